@@ -1,0 +1,33 @@
+// Renders the app's own drawings (build/art/**/*.svg) to PNG files under src/static/.
+// Run by hand after changing a drawing: node build/render-art.mjs
+import { chromium } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { readdirSync, readFileSync, mkdirSync, statSync } from 'node:fs'
+import { join, dirname, relative } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const artDir = join(root, 'build/art')
+const outDir = join(root, 'src/static')
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    return statSync(p).isDirectory() ? walk(p) : p.endsWith('.svg') ? [p] : []
+  })
+}
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const browser = await chromium.launch({ executablePath })
+const page = await browser.newPage()
+for (const file of walk(artDir)) {
+  const svg = readFileSync(file, 'utf8')
+  const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
+  const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, '.png')
+  mkdirSync(dirname(target), { recursive: true })
+  await page.locator('svg').screenshot({ path: target, omitBackground: true })
+  console.log('drew', relative(root, target))
+}
+await browser.close()

@@ -1,0 +1,43 @@
+// Shared steps of `npm start` and `npm test`: install what is missing.
+import { existsSync, statSync } from 'node:fs'
+import { execSync, spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
+  if (r.status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`)
+    process.exit(r.status || 1)
+  }
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const modules = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(modules) && statSync(modules).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('→ installing npm packages')
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+function onPath(name) {
+  try {
+    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+  } catch {
+    return ''
+  }
+}
+
+/** Browser tests drive Debian's chromium; as root, install it when it is not on PATH. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return
+  if (process.getuid?.() !== 0) {
+    console.error('chromium is not on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+    process.exit(1)
+  }
+  console.log('→ installing chromium (apt-get)')
+  run('apt-get', ['update', '-qq'])
+  run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+}

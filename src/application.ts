@@ -1,0 +1,268 @@
+// The application object: start-up, foreground/background handling and deep links.
+import { getNetworkType, onNetworkStatusChange as onNetworkChange, offNetworkStatusChange } from '@/platform/network'
+import { isPrivacyAgreed } from '@/platform/privacy'
+import { getSystemInfoSync, getChannel, getDeviceIdentifiers as platformDeviceIdentifiers, getOAID } from '@/platform/device'
+import { getLaunchArgs, setLaunchArgs } from '@/platform/launch'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
+import type { DeviceIdentifiers } from '@/platform/types'
+import { getGlobalState } from '@/store/modules/globalState'
+import { useStopService } from '@/store/modules/stopService'
+import { useActivity } from '@/store/modules/activity'
+import type { DeviceInfo, GradeEntry } from '@/store/types'
+import { gradeConfig as fetchGradeConfig, queryServerStatus as requestServerStatus } from '@/api'
+import { STOP_SERVICE_PAGE, goHome, log, parseQueryString, sleep } from '@/common/utils'
+import { ROUTE_TABLE } from '@/pages.config'
+import { ROUTE_INTERCEPTORS } from '@/common/intercept'
+
+const SCHEME_PREFIX = 'wexoria://'
+const FAN_GIFT_MARK = 'activity/gift'
+const FAN_PRIVILEGES_PAGE = '/pagesActivity/fanPrivileges/fanPrivileges'
+const DEEP_LINK_DELAY = 500
+
+/** Services that other modules plug into start-up (socket, pre-login, cache trim). */
+export interface StartupServices {
+  /** connect the live channel with the device id, unless already connected */
+  connectSocket?(deviceId: string): void
+  /** one-click pre-login; its failure changes nothing */
+  preLogin?(): Promise<unknown>
+  /** trim the image cache; failures are ignored */
+  trimImageCache?(): Promise<unknown>
+  /** after a return to the foreground while logged in */
+  restoreSocket?(): void
+}
+
+const services: StartupServices = {}
+
+export function registerStartupServices(extra: StartupServices): void {
+  Object.assign(services, extra)
+}
+
+function hasValue(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || v === 0 || v === false)
+}
+
+const registeredPaths = new Set(ROUTE_TABLE.map((r) => '/' + r.path))
+
+function pathOf(url: string): string {
+  const path = url.split('?')[0]
+  return path.startsWith('/') ? path : '/' + path
+}
+
+/** The platform's device identifiers; a failure that still carries a uuid resolves with it. */
+export async function getDeviceIdentifiers(): Promise<DeviceIdentifiers> {
+  try {
+    return await platformDeviceIdentifiers()
+  } catch (err) {
+    if (err && typeof err === 'object' && 'uuid' in err && (err as DeviceIdentifiers).uuid) {
+      return err as DeviceIdentifiers
+    }
+    throw err
+  }
+}
+
+function uniqueJoined(text: string): string {
+  return [...new Set(text.split(','))].join(',')
+}
+
+export async function collectDeviceInfo(readPhoneIds = false): Promise<DeviceInfo> {
+  const sys = getSystemInfoSync()
+  const info: DeviceInfo = {
+    deviceId: sys.deviceId,
+    osName: sys.osName,
+    osVersion: sys.osVersion,
+    deviceType: sys.deviceType,
+    deviceBrand: sys.deviceBrand,
+    deviceModel: sys.deviceModel,
+    runtimePlatform: sys.runtimePlatform,
+    runtimeCompileVersion: sys.runtimeCompileVersion,
+    runtimeVersion: sys.runtimeVersion,
+    appVersion: sys.appVersion,
+    appVersionCode: sys.appVersionCode,
+    resourceVersion: sys.resourceVersion,
+    _deviceId: '',
+    channel: getChannel(),
+  }
+  try {
+    if (info.osName === 'ios') {
+      info.channel = 'appStore'
+      const ids = await getDeviceIdentifiers()
+      info.idfa = ids.idfa || ''
+    } else if (Number(info.osVersion) >= 10) {
+      info.oaid = await getOAID()
+    } else if (readPhoneIds) {
+      const ids = await getDeviceIdentifiers()
+      const imsi = (ids.imsi || []).join(',')
+      info.imsi = imsi
+      try {
+        info.imei = uniqueJoined(ids.imei || '')
+      } catch {
+        info.imei = ids.imei || ''
+      }
+    }
+  } catch (err) {
+    log('error', 'collectDeviceInfo', '读取设备标识失败', err)
+  }
+  info._deviceId = info.idfa || info.oaid || info.deviceId || ''
+  return info
+}
+
+/** The phone-whitelist check while the service is stopped. The back end offers none. */
+export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
+  return false
+}
+
+export const App = {
+  started: false,
+
+  onLaunch(): void {
+    for (const install of ROUTE_INTERCEPTORS) {
+      if (typeof install === 'function') install()
+    }
+    App.init()
+  },
+
+  onShow(): void {
+    void App.getAppShowInfo()
+    void App.queryServerStatus()
+    const g = getGlobalState()
+    g.setAppShow(true)
+    if (g.token && services.restoreSocket) services.restoreSocket()
+  },
+
+  onHide(): void {
+    getGlobalState().setAppShow(false)
+  },
+
+  init(): Promise<void> {
+    return new Promise((resolve) => {
+      App.onNetworkStatusChange(async () => {
+        try {
+          if (!isPrivacyAgreed()) {
+            log('log', 'App.init', '运行在disagreeMode模式')
+            return
+          }
+          const deviceId = await App.getDeviceInfo()
+          App.started = true
+          if (deviceId && services.connectSocket) services.connectSocket(String(deviceId))
+          if (services.preLogin) services.preLogin().catch(() => undefined)
+          void App.gradeConfig()
+          if (services.trimImageCache) services.trimImageCache().catch(() => undefined)
+        } catch (err) {
+          log('error', 'App.init', '启动失败', err)
+        } finally {
+          resolve()
+        }
+      })
+    })
+  },
+
+  onNetworkStatusChange(callback: () => void): void {
+    getNetworkType()
+      .then(({ networkType }) => {
+        if (networkType !== 'none') {
+          callback()
+          return
+        }
+        const listener = (res: { isConnected: boolean }) => {
+          if (!res.isConnected) return
+          offNetworkStatusChange(listener)
+          callback()
+        }
+        onNetworkChange(listener)
+      })
+      .catch(() => callback())
+  },
+
+  async getDeviceInfo(): Promise<string> {
+    const record = await collectDeviceInfo()
+    getGlobalState().setDeviceInfo(record)
+    return record._deviceId
+  },
+
+  async gradeConfig(): Promise<void> {
+    let answer: Record<string, string> | null | undefined
+    try {
+      answer = await fetchGradeConfig()
+    } catch (err) {
+      log('error', 'App.gradeConfig', '等级配置加载失败', err)
+      return
+    }
+    if (!answer || typeof answer !== 'object') return
+    const g = getGlobalState()
+    for (const key of Object.keys(answer)) {
+      try {
+        const parsed = JSON.parse(answer[key]) as Record<string, number>
+        const list: GradeEntry[] = Object.keys(parsed).map((name) => ({ name, value: parsed[name] }))
+        // Array.prototype.sort is stable: equal values keep the text's order
+        list.sort((a, b) => a.value - b.value)
+        g.setItem(key, list)
+      } catch (err) {
+        log('error', 'App.gradeConfig', `等级配置解析失败: ${key}`, err)
+      }
+    }
+  },
+
+  async queryServerStatus(): Promise<void> {
+    let result: unknown
+    try {
+      result = await requestServerStatus()
+    } catch (err) {
+      log('error', 'App.queryServerStatus', '服务状态查询失败', err)
+      return
+    }
+    if (hasValue(result)) {
+      useStopService().setStopServiceContent(stopNoticeText(result))
+      const phone = getGlobalState().userInfo?.phone
+      let whitelisted = false
+      if (phone) {
+        whitelisted = await queryServerWhitePhone(phone).catch(() => false)
+      }
+      if (!whitelisted) await reLaunch({ url: STOP_SERVICE_PAGE }).catch((e) => log('error', 'App.queryServerStatus', e))
+      return
+    }
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top && '/' + top.route.replace(/^\//, '') === STOP_SERVICE_PAGE) goHome()
+  },
+
+  async getAppShowInfo(): Promise<void> {
+    await sleep(DEEP_LINK_DELAY)
+    const { arguments: args, launcher } = getLaunchArgs()
+    if (launcher !== 'scheme' && launcher !== 'universal') return
+    let target = ''
+    if (args.startsWith('http') && args.includes(FAN_GIFT_MARK)) {
+      const query = args.split('?')[1] ?? ''
+      target = FAN_PRIVILEGES_PAGE + '?' + query
+    } else if (args.startsWith(SCHEME_PREFIX)) {
+      target = args.slice(SCHEME_PREFIX.length)
+    }
+    setLaunchArgs('')
+    if (!target) return
+    const path = pathOf(target)
+    // only pages of the app's own table may be opened from outside
+    if (!registeredPaths.has(path)) {
+      log('error', 'App.getAppShowInfo', '未注册的页面', path)
+      return
+    }
+    const queryStart = target.indexOf('?')
+    const query = queryStart >= 0 ? target.slice(queryStart + 1) : ''
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top && pathOf(top.route) === path) {
+      useActivity().setItemByKey('fanPrivileges', parseQueryString(query))
+      return
+    }
+    navigateTo({ url: path + (queryStart >= 0 ? '?' + query : '') }).catch((e) =>
+      log('error', 'App.getAppShowInfo', e),
+    )
+  },
+}
+
+function stopNoticeText(result: unknown): string {
+  if (typeof result === 'string') return result
+  if (result && typeof result === 'object' && 'data' in result) {
+    const data = (result as { data: unknown }).data
+    if (typeof data === 'string') return data
+  }
+  return ''
+}

@@ -1,0 +1,6 @@
+// Plugs the image-cache trim into the app's start-up (it runs once the user has
+// accepted the privacy terms; its failures are ignored there).
+import { registerStartupServices } from '@/application'
+import { imageCache, trimImageCache } from './index'
+
+registerStartupServices({ trimImageCache: () => trimImageCache(imageCache) })

@@ -1,0 +1,20 @@
+// Build settings of the login: the app's id at the WeChat open platform and the
+// HTTP Basic credential of the app's OAuth client. Both come from the build
+// environment; the defaults are development values only.
+
+const DEMO_WECHAT_APP_ID = 'wx0000demo0000app'
+// Base64 of the development client "xiyuka-app:xiyuka-dev-secret"
+const DEV_OAUTH_CLIENT = 'eGl5dWthLWFwcDp4aXl1a2EtZGV2LXNlY3JldA=='
+
+let wechatAppId: string | undefined
+
+/** The app's id at the WeChat open platform (`AppId` header, `Tag` "app"), read once and kept. */
+export function getWechatAppId(): string {
+  if (wechatAppId === undefined) wechatAppId = import.meta.env.VITE_WECHAT_APP_ID || DEMO_WECHAT_APP_ID
+  return wechatAppId
+}
+
+/** Base64 of "client id:client secret" of the app's OAuth client. */
+export function getOAuthClientCredential(): string {
+  return import.meta.env.VITE_OAUTH_CLIENT || DEV_OAUTH_CLIENT
+}

@@ -1,0 +1,7 @@
+export * from './constants'
+export type * from './types'
+export { Heartbeat } from './Heartbeat'
+export type { HeartbeatTarget } from './Heartbeat'
+export { SocketClient } from './SocketClient'
+export { $socket, getSocket, socketPlugin } from './plugin'
+export { socketStartupServices } from './services'

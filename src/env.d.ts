@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number
+declare const __RESOURCE_VERSION__: string
+declare const __TEST_PAGES__: boolean
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_ENV?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_TEST_BASE_URL?: string
+  readonly VITE_DEV_BASE_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_APP_RESOURCE_HOST?: string
+  readonly VITE_CLIENT_RESOURCE_HOST?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  /** Base64 of "client id:client secret" of the app's OAuth client */
+  readonly VITE_OAUTH_CLIENT?: string
+  /** the app's id at the app platform (getAppInfo) */
+  readonly VITE_APP_PLATFORM_ID?: string
+}

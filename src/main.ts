@@ -1,0 +1,41 @@
+import { createApp, defineAsyncComponent, type Component } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import AppRoot from './App.vue'
+import { createAppPinia } from '@/store'
+import { installHttp } from '@/common/http'
+import { socketPlugin } from '@/common/socket'
+import '@/common/socket/startup'
+import { installNavigation, openInitialAddress } from '@/platform/navigation'
+import { installRpx } from '@/platform/rpx'
+import { defineApp, launchApp } from '@/platform/app'
+import { needsPrivacyConsent, requestPrivacyConsent } from '@/platform/privacy'
+import { App } from './application'
+import { ROUTE_TABLE } from './pages.config'
+import { PAGE_COMPONENTS } from './pageRegistry'
+import { installTestPages } from './testPages'
+
+async function boot() {
+  installRpx()
+  const app = createApp(AppRoot)
+  app.use(createAppPinia())
+  // control-kit tags (van-*) and the app's own my-* components resolve without local registration
+  app.use(Vant)
+  app.use(socketPlugin)
+  const shared = import.meta.glob<{ default: Component }>('./components/my-*/my-*.vue')
+  for (const [file, loader] of Object.entries(shared)) {
+    const name = /\/(my-[^/]+)\.vue$/.exec(file)?.[1]
+    if (name) app.component(name, defineAsyncComponent(loader))
+  }
+  installHttp()
+  if (__TEST_PAGES__) installTestPages()
+  installNavigation({ routes: ROUTE_TABLE, components: PAGE_COMPONENTS })
+  app.mount('#app')
+
+  defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })
+  if (needsPrivacyConsent()) await requestPrivacyConsent()
+  launchApp()
+  await openInitialAddress()
+}
+
+void boot()

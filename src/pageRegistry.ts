@@ -1,0 +1,14 @@
+// The pages that are built, by registered path. A path of the page table that
+// is not listed here does not open yet.
+import type { PageRegistry } from '@/platform/navigation'
+import { TEST_COMPONENTS } from './testPages'
+
+export const PAGE_COMPONENTS: PageRegistry = {
+  '/pages/home/home': () => import('@/pages/home/home.vue'),
+  '/pages/card/card': () => import('@/pages/card/card.vue'),
+  '/pages/trendyPlay/trendyPlay': () => import('@/pages/trendyPlay/trendyPlay.vue'),
+  '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
+  '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
+  '/pagesHome/stopService/stopService': () => import('@/pagesHome/stopService/stopService.vue'),
+  ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
+}

@@ -1,0 +1,441 @@
+/* eslint-disable vue/one-component-per-file -- small inline test pages */
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h, onMounted, ref } from 'vue'
+import type { NavigationMethod } from './types'
+import {
+  BOX_DETAIL,
+  CARD_PACK,
+  CARD_TAB,
+  GOOD_CARD,
+  HOME,
+  MINE_TAB,
+  NOT_BUILT,
+  SETTING,
+  STOP,
+  WAREHOUSE,
+  startKit,
+  type Kit,
+} from './navigationHarness'
+
+const REWARD = '/pagesCard/reward/reward'
+
+vi.mock('@/static', () => ({ staticUrl: (p: string) => '/' + p }))
+
+let kit: Kit | undefined
+afterEach(() => {
+  kit?.dispose()
+  kit = undefined
+})
+
+type Step = [NavigationMethod, string | number | undefined]
+
+async function run(k: Kit, steps: Step[]) {
+  for (const [method, arg] of steps) {
+    if (method === 'navigateBack') await k.nav.navigateBack(arg === undefined ? undefined : { delta: Number(arg) })
+    else await k.nav[method]({ url: String(arg) })
+  }
+}
+
+describe('the page stack', () => {
+  test('starts with the entry tab page, loaded and shown', async () => {
+    kit = await startKit()
+    expect(kit.log).toEqual(['home:load:{}', 'home:show'])
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(kit.visible()).toEqual(['pages/home/home'])
+  })
+
+  test.each<{ name: string; before: Step[]; steps: Step[]; log: string[]; stack: string[] }>([
+    {
+      name: 'navigateTo hides the top, then loads and shows the new page with its decoded query',
+      before: [],
+      steps: [['navigateTo', `${CARD_PACK}?n=a&title=%E5%8D%A1%E5%8C%85&empty=&bad=%E4`]],
+      log: ['home:hide', 'a:load:{"n":"a","title":"卡包","empty":"","bad":"%E4"}', 'a:show'],
+      stack: ['pages/home/home', 'pagesCard/cardPack/cardPack'],
+    },
+    {
+      name: 'redirectTo unloads the top and opens the new page in its place',
+      before: [['navigateTo', `${CARD_PACK}?n=a`]],
+      steps: [['redirectTo', `${GOOD_CARD}?n=b`]],
+      log: ['a:unload', 'b:load:{"n":"b"}', 'b:show'],
+      stack: ['pages/home/home', 'pagesCard/goodCard/goodCard'],
+    },
+    {
+      name: 'navigateBack unloads the top and shows the page below',
+      before: [['navigateTo', `${CARD_PACK}?n=a`], ['navigateTo', `${GOOD_CARD}?n=b`]],
+      steps: [['navigateBack', undefined]],
+      log: ['b:unload', 'a:show'],
+      stack: ['pages/home/home', 'pagesCard/cardPack/cardPack'],
+    },
+    {
+      name: 'navigateBack with a delta beyond the stack stops at the bottom page',
+      before: [['navigateTo', `${CARD_PACK}?n=a`], ['navigateTo', `${GOOD_CARD}?n=b`]],
+      steps: [['navigateBack', 5]],
+      log: ['b:unload', 'a:unload', 'home:show'],
+      stack: ['pages/home/home'],
+    },
+    {
+      name: 'switchTab to a new tab closes the pages above the tab and loads the tab',
+      before: [['navigateTo', `${CARD_PACK}?n=a`]],
+      steps: [['switchTab', `${CARD_TAB}?n=ignored`]],
+      log: ['a:unload', 'card:load:{}', 'card:show'],
+      stack: ['pages/card/card'],
+    },
+    {
+      name: 'switchTab back to a visited tab shows it again without loading',
+      before: [['switchTab', CARD_TAB]],
+      steps: [['switchTab', HOME]],
+      log: ['card:hide', 'home:show'],
+      stack: ['pages/home/home'],
+    },
+    {
+      name: 'switchTab to the current tab closes the pages above it',
+      before: [['navigateTo', `${CARD_PACK}?n=a`], ['navigateTo', `${GOOD_CARD}?n=b`]],
+      steps: [['switchTab', HOME]],
+      log: ['b:unload', 'a:unload', 'home:show'],
+      stack: ['pages/home/home'],
+    },
+    {
+      name: 'reLaunch unloads every page, the kept tabs too, then opens its page',
+      before: [['switchTab', CARD_TAB], ['navigateTo', `${CARD_PACK}?n=a`]],
+      steps: [['reLaunch', `${STOP}?code=-1`]],
+      log: ['a:unload', 'card:unload', 'home:unload', 'stopService:load:{"code":"-1"}', 'stopService:show'],
+      stack: ['pagesHome/stopService/stopService'],
+    },
+    {
+      name: 'reLaunch onto a tab page makes a fresh instance of it',
+      before: [['navigateTo', `${CARD_PACK}?n=a`]],
+      steps: [['reLaunch', `${HOME}?n=again`]],
+      log: ['a:unload', 'home:unload', 'again:load:{"n":"again"}', 'again:show'],
+      stack: ['pages/home/home'],
+    },
+    {
+      name: 'switchTab from a re-launched page closes it and loads the tab anew',
+      before: [['reLaunch', STOP]],
+      steps: [['switchTab', HOME]],
+      log: ['stopService:unload', 'home:load:{}', 'home:show'],
+      stack: ['pages/home/home'],
+    },
+    {
+      name: 'redirectTo on the tab page closes the tab page',
+      before: [],
+      steps: [['redirectTo', `${CARD_PACK}?n=a`]],
+      log: ['home:unload', 'a:load:{"n":"a"}', 'a:show'],
+      stack: ['pagesCard/cardPack/cardPack'],
+    },
+  ])('$name', async ({ before, steps, log, stack }) => {
+    kit = await startKit()
+    await run(kit, before)
+    kit.log.splice(0)
+    await run(kit, steps)
+    expect(kit.log).toEqual(log)
+    expect(kit.routes()).toEqual(stack)
+    // exactly the top page is on screen
+    expect(kit.visible()).toEqual([stack[stack.length - 1]])
+  })
+
+  test('pages below the top and visited tabs stay mounted with their state', async () => {
+    const Counter = defineComponent({
+      setup() {
+        const count = ref(0)
+        return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value))
+      },
+    })
+    kit = await startKit({ components: { [HOME]: async () => Counter } })
+    await kit.wrapper.find('.count').trigger('click')
+    await kit.nav.navigateTo({ url: CARD_PACK })
+    await kit.nav.switchTab({ url: CARD_TAB })
+    await kit.nav.switchTab({ url: HOME })
+    expect(kit.wrapper.find('.count').text()).toBe('1')
+    expect(kit.wrapper.findAll('.page-layer').map((w) => w.attributes('data-route'))).toEqual([
+      'pages/home/home',
+      'pages/card/card',
+    ])
+  })
+
+  test('getCurrentPages gives routes, decoded options and meta, bottom first', async () => {
+    kit = await startKit()
+    await kit.nav.navigateTo({ url: `${CARD_PACK}?id=7&playMode=infinity` })
+    const pages = kit.nav.getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
+    expect(pages[1].options).toEqual({ id: '7', playMode: 'infinity' })
+    expect(pages[0].meta.isTab).toBe(true)
+    expect(pages[0].id).not.toBe(pages[1].id)
+  })
+})
+
+describe('what does not open', () => {
+  test.each<[NavigationMethod, string]>([
+    ['navigateTo', '/pagesCard/nowhere/nowhere'],
+    ['redirectTo', '/pagesCard/nowhere/nowhere?x=1'],
+    ['reLaunch', '/pagesEvil/steal/steal'],
+    ['switchTab', '/pages/nowhere/nowhere'],
+    ['navigateTo', NOT_BUILT],
+  ])('%s %s: not found, fail hooks run, nothing changes', async (method, url) => {
+    kit = await startKit()
+    const fail = vi.fn()
+    const success = vi.fn()
+    kit.nav.addInterceptor(method, { fail, success })
+    kit.log.splice(0)
+    const path = url.split('?')[0]
+    const expected = { errMsg: `${method}:fail page "${path}" is not found` }
+    await expect(kit.nav[method as 'navigateTo']({ url })).rejects.toEqual(expected)
+    expect(fail).toHaveBeenCalledWith(expected)
+    expect(success).not.toHaveBeenCalled()
+    expect(kit.log).toEqual([])
+    expect(kit.routes()).toEqual(['pages/home/home'])
+  })
+
+  test.each<[NavigationMethod, string, string]>([
+    ['navigateTo', CARD_TAB, 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['redirectTo', `${MINE_TAB}?x=1`, 'redirectTo:fail can not redirectTo a tabbar page'],
+    ['switchTab', SETTING, 'switchTab:fail can not switch to no-tabBar page'],
+  ])('%s %s fails: %s', async (method, url, errMsg) => {
+    kit = await startKit()
+    kit.log.splice(0)
+    await expect(kit.nav[method as 'navigateTo']({ url })).rejects.toEqual({ errMsg })
+    expect(kit.log).toEqual([])
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(kit.loaders[url.split('?')[0]]).not.toHaveBeenCalled()
+  })
+
+  test('a page whose chunk fails to load does not open, and is tried again next time', async () => {
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: defineComponent({ render: () => h('p', 'ok') }) })
+    kit = await startKit({ components: { [SETTING]: loader } })
+    const fail = vi.fn()
+    kit.nav.addInterceptor('navigateTo', { fail })
+    await expect(kit.nav.navigateTo({ url: SETTING })).rejects.toEqual({ errMsg: 'navigateTo:fail chunk failed' })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    await kit.nav.navigateTo({ url: SETTING })
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting'])
+  })
+
+  test.each([
+    ['setup', defineComponent({ setup: () => { throw new Error('broken page') } })],
+    ['first render', defineComponent({ setup: () => () => { throw new Error('broken page') } })],
+  ])('a page that throws in its %s does not open and does not block later navigation', async (_where, Broken) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    kit = await startKit({ components: { [SETTING]: async () => Broken } })
+    const fail = vi.fn()
+    kit.nav.addInterceptor('navigateTo', { fail })
+    kit.log.splice(0)
+    await expect(kit.nav.navigateTo({ url: SETTING })).rejects.toEqual({ errMsg: 'navigateTo:fail broken page' })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(kit.visible()).toEqual(['pages/home/home'])
+    await kit.nav.navigateTo({ url: `${CARD_PACK}?n=a` })
+    expect(kit.log).toEqual(['home:hide', 'home:show', 'home:hide', 'a:load:{"n":"a"}', 'a:show'])
+  })
+})
+
+describe('interceptors', () => {
+  test('invoke sees the arguments; returning false cancels without fail hooks', async () => {
+    kit = await startKit()
+    const seen: unknown[] = []
+    const guard = { invoke: vi.fn((args: unknown) => (seen.push(args), false)), fail: vi.fn(), success: vi.fn() }
+    kit.nav.addInterceptor('navigateTo', guard)
+    kit.log.splice(0)
+    await expect(kit.nav.navigateTo({ url: `${WAREHOUSE}?tab=1` })).rejects.toEqual({ errMsg: 'navigateTo:fail interceptor' })
+    expect(seen).toEqual([{ url: `${WAREHOUSE}?tab=1` }])
+    expect(guard.fail).not.toHaveBeenCalled()
+    expect(kit.loaders[WAREHOUSE]).not.toHaveBeenCalled()
+    expect(kit.log).toEqual([])
+
+    kit.nav.removeInterceptor('navigateTo', guard)
+    await kit.nav.navigateTo({ url: WAREHOUSE })
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesWarehouse/warehouse/warehouse'])
+  })
+
+  test('a guard that throws cancels too', async () => {
+    kit = await startKit()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    kit.nav.addInterceptor('redirectTo', {
+      invoke() {
+        throw new Error('broken guard')
+      },
+    })
+    await expect(kit.nav.redirectTo({ url: CARD_PACK })).rejects.toEqual({ errMsg: 'redirectTo:fail interceptor' })
+    expect(kit.routes()).toEqual(['pages/home/home'])
+  })
+
+  test('success hooks get the result; interceptors apply to their own method only', async () => {
+    kit = await startKit()
+    const toSuccess = vi.fn()
+    const backInvoke = vi.fn()
+    kit.nav.addInterceptor('navigateTo', { success: toSuccess })
+    kit.nav.addInterceptor('navigateBack', { invoke: backInvoke })
+    await kit.nav.navigateTo({ url: CARD_PACK })
+    expect(toSuccess).toHaveBeenCalledWith(expect.objectContaining({ errMsg: 'navigateTo:ok' }))
+    expect(backInvoke).not.toHaveBeenCalled()
+    await kit.nav.navigateBack({ delta: 1 })
+    expect(backInvoke).toHaveBeenCalledWith({ delta: 1 })
+    expect(toSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  test('back on the only page fails; a back fail hook can switch to the home tab', async () => {
+    kit = await startKit()
+    const nav = kit.nav
+    const fail = vi.fn(() => {
+      if (nav.getCurrentPages().length === 1) void nav.switchTab({ url: HOME })
+    })
+    nav.addInterceptor('navigateBack', { fail })
+    await nav.reLaunch({ url: STOP })
+    kit.log.splice(0)
+    await expect(nav.navigateBack()).rejects.toEqual({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    await kit.settle()
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(kit.log).toEqual(['stopService:unload', 'home:load:{}', 'home:show'])
+  })
+
+  test('removeInterceptor without an interceptor removes all of that method', async () => {
+    kit = await startKit()
+    kit.nav.addInterceptor('navigateTo', { invoke: () => false })
+    kit.nav.addInterceptor('navigateTo', { invoke: () => false })
+    kit.nav.removeInterceptor('navigateTo')
+    await expect(kit.nav.navigateTo({ url: CARD_PACK })).resolves.toMatchObject({ errMsg: 'navigateTo:ok' })
+  })
+})
+
+describe('loading page chunks', () => {
+  test('nothing changes until the chunk is in; calls made meanwhile run in order', async () => {
+    let release = () => {}
+    const slow = vi.fn(
+      () =>
+        new Promise<{ default: ReturnType<typeof defineComponent> }>((resolve) => {
+          release = () => resolve({ default: defineComponent({ render: () => h('p', { class: 'slow' }, 'slow') }) })
+        }),
+    )
+    kit = await startKit({ components: { [SETTING]: slow } })
+    kit.log.splice(0)
+    const first = kit.nav.navigateTo({ url: SETTING })
+    const second = kit.nav.navigateTo({ url: `${CARD_PACK}?n=after` })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(kit.log).toEqual([])
+    expect(kit.wrapper.find('.slow').exists()).toBe(false)
+    release()
+    await Promise.all([first, second])
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting', 'pagesCard/cardPack/cardPack'])
+    expect(kit.log).toEqual(['home:hide', 'after:load:{"n":"after"}', 'after:show'])
+  })
+
+  test('a shown tab page preloads its sub-packages, each package once, ignoring failures', async () => {
+    const failing = vi.fn(async () => {
+      throw new Error('offline')
+    })
+    kit = await startKit({ components: { [SETTING]: failing } })
+    const calls = (prefix: string) =>
+      Object.entries(kit!.loaders)
+        .filter(([path]) => path.startsWith(prefix))
+        .map(([, fn]) => fn.mock.calls.length)
+    // home leads to the card and box packages
+    expect(calls('/pagesCard/').every((n) => n === 1)).toBe(true)
+    expect(calls('/pagesTrendyPlay/').every((n) => n === 1)).toBe(true)
+    expect(calls('/pagesMine/').every((n) => n === 0)).toBe(true)
+
+    await kit.nav.switchTab({ url: CARD_TAB })
+    await kit.nav.switchTab({ url: HOME })
+    await kit.nav.switchTab({ url: MINE_TAB })
+    await kit.nav.switchTab({ url: HOME })
+    await kit.nav.switchTab({ url: MINE_TAB })
+    expect(calls('/pagesCard/').every((n) => n === 1)).toBe(true)
+    expect(calls('/pagesMine/').every((n) => n === 1)).toBe(true)
+    expect(calls('/pagesWarehouse/').every((n) => n === 1)).toBe(true)
+    expect(failing).toHaveBeenCalledTimes(1)
+    expect(calls('/pagesActivity/').every((n) => n === 0)).toBe(true)
+    // a preloaded page opens without loading again
+    await kit.nav.navigateTo({ url: BOX_DETAIL })
+    expect(kit.loaders[BOX_DETAIL]).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('page lifecycle', () => {
+  test('onLoad runs before the page mounts, onShow after; component hooks are not page hooks', async () => {
+    const order: string[] = []
+    kit = await startKit()
+    const { life } = kit
+    const Child = defineComponent({
+      setup() {
+        life.onLoad(() => order.push('child:load'))
+        life.onShow(() => order.push('child:show'))
+        order.push(`child:page=${life.usePageInstance().route}`)
+        return () => h('i')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        const text = ref('')
+        life.onLoad((q) => {
+          text.value = q.title
+          order.push('load')
+        })
+        life.onShow(() => order.push('show'))
+        onMounted(() => order.push(`mounted:${document.querySelector('.titled')?.textContent}`))
+        return () => h('div', [h('p', { class: 'titled' }, text.value), h(Child)])
+      },
+    })
+    kit.nav.registerPages({ [SETTING]: async () => Page })
+    await kit.nav.navigateTo({ url: `${SETTING}?title=hi` })
+    expect(order).toEqual(['load', 'child:page=pagesMine/setting/setting', 'mounted:hi', 'show'])
+  })
+
+  test('usePageInstance and getOpenerEventChannel work inside page hooks', async () => {
+    kit = await startKit()
+    const { life } = kit
+    const seen: string[] = []
+    const Page = defineComponent({
+      setup() {
+        life.onLoad(() => {
+          seen.push(life.usePageInstance().route)
+          life.getOpenerEventChannel().emit('ready', 1)
+        })
+        return () => h('div')
+      },
+    })
+    kit.nav.registerPages({ [SETTING]: async () => Page })
+    const ready = vi.fn()
+    await kit.nav.navigateTo({ url: SETTING, events: { ready } })
+    expect(seen).toEqual(['pagesMine/setting/setting'])
+    expect(ready).toHaveBeenCalledWith(1)
+  })
+})
+
+describe('event channel between opener and opened page', () => {
+  test('opener events reach the page, page events reach the opener, kept until listened to', async () => {
+    kit = await startKit()
+    const { life } = kit
+    const received: unknown[] = []
+    let listen = () => {}
+    const Page = defineComponent({
+      setup() {
+        const channel = life.getOpenerEventChannel()
+        channel.on('list', (data) => received.push(['list', data]))
+        // the page listens for "animateInfo" only later
+        listen = () => channel.on('animateInfo', (data) => received.push(['animateInfo', data]))
+        life.onLoad(() => channel.emit('change', 'picked'))
+        return () => h('div')
+      },
+    })
+    kit.nav.registerPages({ [REWARD]: async () => Page })
+    const change = vi.fn()
+    const res = await kit.nav.navigateTo({ url: REWARD, events: { change } })
+    expect(res.errMsg).toBe('navigateTo:ok')
+    expect(change).toHaveBeenCalledWith('picked')
+
+    res.eventChannel.emit('list', [1, 2])
+    res.eventChannel.emit('animateInfo', 'a')
+    res.eventChannel.emit('animateInfo', 'b')
+    expect(received).toEqual([['list', [1, 2]]])
+    listen()
+    expect(received).toEqual([
+      ['list', [1, 2]],
+      ['animateInfo', 'a'],
+      ['animateInfo', 'b'],
+    ])
+  })
+})

@@ -1,0 +1,405 @@
+// The page stack: opening, redirecting, re-launching, switching tabs and going
+// back by page path, with interceptors and lazily loaded page components.
+//
+// Lifecycle order:
+//   navigateTo   previous top onHide → new onLoad(query) → new onShow
+//   redirectTo   old top onUnload → new onLoad → new onShow
+//   reLaunch     every page onUnload (top first, then the kept tab pages) → new onLoad → onShow
+//   switchTab    pages above the tab onUnload (top first) → shown tab onHide →
+//                target tab onLoad (first visit) → onShow
+//   navigateBack closed pages onUnload (top first) → the page below onShow
+//
+// Navigation calls run one after another in call order; a call waits until the
+// one before it has finished (including loading a page's chunk). Nothing on the
+// screen changes until the target page's component has loaded.
+import { nextTick, type Component } from 'vue'
+import { PAGES_CONFIG, subPackageOf, type RouteEntry } from '@/pages.config'
+import { installAddress, showInAddress, takeInitialAddress, type BackOutcome } from './address'
+import { createEventChannelPair } from './eventChannel'
+import {
+  addTab,
+  createRecord,
+  fireHide,
+  fireShow,
+  fireUnload,
+  removeTab,
+  stack,
+  tabs,
+  topRecord,
+  type PageRecord,
+} from './stack'
+import type {
+  NavigateBackOptions,
+  NavigateOptions,
+  NavigateResult,
+  NavigateToOptions,
+  NavigateToResult,
+  NavigationInterceptor,
+  NavigationMethod,
+  PageInstance,
+  PageMeta,
+} from './types'
+
+export interface PageRegistry {
+  [path: string]: () => Promise<Component | { default: Component }>
+}
+
+type Loader = PageRegistry[string]
+
+let installed = false
+let entryPath = ''
+const metaByPath = new Map<string, PageMeta>()
+const registry = new Map<string, Loader>()
+const componentCache = new Map<string, Promise<Component>>()
+const preloadedPackages = new Set<string>()
+const interceptors: Record<NavigationMethod, NavigationInterceptor[]> = {
+  navigateTo: [],
+  redirectTo: [],
+  reLaunch: [],
+  switchTab: [],
+  navigateBack: [],
+}
+
+let queue: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function failure(method: NavigationMethod, reason: string): NavigateResult {
+  return { errMsg: `${method}:fail ${reason}` }
+}
+
+function asFailure(method: NavigationMethod, err: unknown): NavigateResult {
+  if (err && typeof err === 'object' && typeof (err as NavigateResult).errMsg === 'string') {
+    return { errMsg: (err as NavigateResult).errMsg }
+  }
+  return failure(method, err instanceof Error ? err.message : String(err))
+}
+
+function normalizePath(path: string): string {
+  return path.startsWith('/') ? path : '/' + path
+}
+
+/** Query text → options; values are URI-decoded (left as they are when malformed). */
+function parseQuery(query: string): Record<string, string> {
+  const entries: [string, string][] = []
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    const raw = eq < 0 ? '' : pair.slice(eq + 1)
+    let value = raw
+    try {
+      value = decodeURIComponent(raw)
+    } catch {
+      // keep the text as it came
+    }
+    if (key) entries.push([key, value])
+  }
+  // fromEntries defines own properties, so a key such as "__proto__" stays plain data
+  return Object.fromEntries(entries)
+}
+
+interface Target {
+  path: string
+  meta: PageMeta
+  options: Record<string, string>
+}
+
+/** The registered page an address names; only pages of the table that are built open. */
+function resolveTarget(method: NavigationMethod, url: unknown): Target {
+  const text = typeof url === 'string' ? url : ''
+  const q = text.indexOf('?')
+  const path = normalizePath(q < 0 ? text : text.slice(0, q))
+  const meta = metaByPath.get(path)
+  if (!meta || !registry.has(path)) throw failure(method, `page "${path}" is not found`)
+  return { path, meta, options: parseQuery(q < 0 ? '' : text.slice(q + 1)) }
+}
+
+function loadComponent(path: string): Promise<Component> {
+  let pending = componentCache.get(path)
+  if (!pending) {
+    const loader = registry.get(path)
+    if (!loader) return Promise.reject(new Error(`page "${path}" is not found`))
+    pending = loader().then((m) =>
+      m && typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component),
+    )
+    componentCache.set(path, pending)
+    // a chunk that failed to load is tried again next time
+    pending.catch(() => componentCache.delete(path))
+  }
+  return pending
+}
+
+/** Loads ahead the sub-packages a tab page leads to, each once. */
+function preloadFor(route: string): void {
+  for (const pkg of PAGES_CONFIG.preloadRule[route]?.packages ?? []) {
+    if (preloadedPackages.has(pkg)) continue
+    preloadedPackages.add(pkg)
+    for (const path of registry.keys()) {
+      if (subPackageOf(path) === pkg) loadComponent(path).catch(() => undefined)
+    }
+  }
+}
+
+function show(record: PageRecord): void {
+  if (fireShow(record) && record.instance.meta.isTab) preloadFor(record.instance.route)
+}
+
+function close(record: PageRecord): void {
+  fireUnload(record)
+  const i = stack.indexOf(record)
+  if (i >= 0) stack.splice(i, 1)
+  removeTab(record)
+}
+
+/**
+ * Puts a new page on top, waits until it has mounted (onLoad ran), then shows
+ * it. A page that breaks while mounting is taken off again and the page now on
+ * top is shown.
+ */
+async function open(record: PageRecord): Promise<void> {
+  stack.push(record)
+  if (record.instance.meta.isTab) addTab(record)
+  await record.mounted
+  if (record.failure !== undefined) {
+    close(record)
+    await nextTick()
+    const top = topRecord.value
+    if (top) show(top)
+    throw record.failure
+  }
+  show(record)
+}
+
+function syncAddress(): void {
+  const top = topRecord.value
+  if (top) showInAddress(top.instance.route, top.instance.options)
+}
+
+function runInvoke(method: NavigationMethod, args: object): boolean {
+  for (const i of [...interceptors[method]]) {
+    if (!i.invoke) continue
+    try {
+      if (i.invoke({ ...args }) === false) return false
+    } catch (err) {
+      // a guard that breaks keeps the navigation from happening
+      console.error(`[navigation] ${method} interceptor failed`, err)
+      return false
+    }
+  }
+  return true
+}
+
+function runHooks(method: NavigationMethod, kind: 'success' | 'fail', result: NavigateResult): void {
+  for (const i of [...interceptors[method]]) {
+    try {
+      i[kind]?.(result)
+    } catch (err) {
+      console.error(`[navigation] ${method} interceptor ${kind} failed`, err)
+    }
+  }
+}
+
+function call<R extends NavigateResult>(method: NavigationMethod, args: object, perform: () => Promise<R>): Promise<R> {
+  return enqueue(async () => {
+    if (!installed) throw failure(method, 'navigation is not installed')
+    if (!runInvoke(method, args)) throw failure(method, 'interceptor')
+    let result: R
+    try {
+      result = await perform()
+    } catch (err) {
+      const fail = asFailure(method, err)
+      runHooks(method, 'fail', fail)
+      throw fail
+    }
+    syncAddress()
+    runHooks(method, 'success', result)
+    return result
+  })
+}
+
+async function performNavigateTo(o: NavigateToOptions): Promise<NavigateToResult> {
+  const target = resolveTarget('navigateTo', o.url)
+  if (target.meta.isTab) throw failure('navigateTo', 'can not navigateTo a tabbar page')
+  const component = await loadComponent(target.path)
+  const channel = createEventChannelPair(o.events)
+  const below = topRecord.value
+  if (below) fireHide(below)
+  await open(createRecord(target.meta, target.options, component, channel.page))
+  return { errMsg: 'navigateTo:ok', eventChannel: channel.opener }
+}
+
+async function performRedirectTo(o: NavigateOptions): Promise<NavigateResult> {
+  const target = resolveTarget('redirectTo', o.url)
+  if (target.meta.isTab) throw failure('redirectTo', 'can not redirectTo a tabbar page')
+  const component = await loadComponent(target.path)
+  const old = topRecord.value
+  if (old) close(old)
+  await open(createRecord(target.meta, target.options, component, createEventChannelPair().page))
+  return { errMsg: 'redirectTo:ok' }
+}
+
+async function performReLaunch(o: NavigateOptions): Promise<NavigateResult> {
+  const target = resolveTarget('reLaunch', o.url)
+  const component = await loadComponent(target.path)
+  for (const record of [...stack].reverse()) fireUnload(record)
+  for (const record of tabs) fireUnload(record)
+  stack.splice(0)
+  tabs.splice(0)
+  await open(createRecord(target.meta, target.options, component, createEventChannelPair().page))
+  return { errMsg: 'reLaunch:ok' }
+}
+
+async function showTab(method: NavigationMethod, url: string): Promise<void> {
+  const target = resolveTarget(method, url)
+  if (!target.meta.isTab) throw failure(method, 'can not switch to no-tabBar page')
+  const kept = tabs.find((r) => r.instance.route === target.meta.route)
+  const component = kept ? undefined : await loadComponent(target.path)
+  while (stack.length > 0 && !stack[stack.length - 1].instance.meta.isTab) close(stack[stack.length - 1])
+  const current = stack[0]
+  if (current && current !== kept) {
+    fireHide(current)
+    stack.splice(0)
+  }
+  if (kept) {
+    if (stack[0] !== kept) stack.push(kept)
+    await nextTick()
+    show(kept)
+  } else {
+    await open(createRecord(target.meta, {}, component as Component, createEventChannelPair().page))
+  }
+}
+
+async function performSwitchTab(o: NavigateOptions): Promise<NavigateResult> {
+  await showTab('switchTab', o.url)
+  return { errMsg: 'switchTab:ok' }
+}
+
+function backDelta(o?: NavigateBackOptions): number {
+  const delta = Math.floor(Number(o?.delta ?? 1))
+  return Number.isFinite(delta) && delta >= 1 ? delta : 1
+}
+
+async function performNavigateBack(delta: number): Promise<NavigateResult> {
+  if (stack.length <= 1) throw failure('navigateBack', 'cannot navigate back at first page')
+  const count = Math.min(delta, stack.length - 1)
+  for (let i = 0; i < count; i++) close(stack[stack.length - 1])
+  await nextTick()
+  show(stack[stack.length - 1])
+  return { errMsg: 'navigateBack:ok' }
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(o: NavigateToOptions): Promise<NavigateToResult> {
+  return call('navigateTo', o, () => performNavigateTo(o))
+}
+
+/** Closes the top page and opens another in its place. */
+export function redirectTo(o: NavigateOptions): Promise<NavigateResult> {
+  return call('redirectTo', o, () => performRedirectTo(o))
+}
+
+/** Closes every page (tab pages too) and opens one, tab or not. */
+export function reLaunch(o: NavigateOptions): Promise<NavigateResult> {
+  return call('reLaunch', o, () => performReLaunch(o))
+}
+
+/** Shows a tab page (the query is ignored) and closes every page above the tabs. */
+export function switchTab(o: NavigateOptions): Promise<NavigateResult> {
+  return call('switchTab', o, () => performSwitchTab(o))
+}
+
+/** Closes `delta` pages (at most all but the bottom one); fails on the only page. */
+export function navigateBack(o?: NavigateBackOptions): Promise<NavigateResult> {
+  const delta = backDelta(o)
+  return call('navigateBack', { delta }, () => performNavigateBack(delta))
+}
+
+export function addInterceptor(method: NavigationMethod, i: NavigationInterceptor): void {
+  interceptors[method].push(i)
+}
+
+/** Removes one interceptor, or every interceptor of the method when none is given. */
+export function removeInterceptor(method: NavigationMethod, i?: NavigationInterceptor): void {
+  if (!i) {
+    interceptors[method].splice(0)
+    return
+  }
+  const at = interceptors[method].indexOf(i)
+  if (at >= 0) interceptors[method].splice(at, 1)
+}
+
+/** The open pages, bottom first, top last. */
+export function getCurrentPages(): PageInstance[] {
+  return stack.map((r) => r.instance)
+}
+
+/** Adds page components at run time; their paths still have to be in the page table. */
+export function registerPages(extra: PageRegistry): void {
+  for (const [path, loader] of Object.entries(extra)) {
+    const key = normalizePath(path)
+    registry.set(key, loader)
+    componentCache.delete(key)
+  }
+}
+
+/**
+ * The browser's back button: the app goes back a page, or, on a tab page with
+ * nothing to go back to, leaves.
+ */
+function onBrowserBack(): Promise<BackOutcome> {
+  return enqueue(async () => {
+    const top = topRecord.value
+    if (stack.length <= 1 && top?.instance.meta.isTab) return { leave: true as const }
+    // queued right behind this task; awaiting it in here would wait for ourselves
+    return { back: navigateBack() }
+  }).then(async (r) => {
+    if ('leave' in r) return 'leave'
+    await r.back.catch(() => undefined)
+    return 'stayed'
+  })
+}
+
+/** Sets up the page table and the page components and opens the entry page. Once, before mounting. */
+export function installNavigation(opts: { routes: RouteEntry[]; components: PageRegistry }): void {
+  if (installed) throw new Error('installNavigation() has already run')
+  installed = true
+  for (const r of opts.routes) metaByPath.set(normalizePath(r.path), r.meta)
+  registerPages(opts.components)
+  const entry = opts.routes.find((r) => r.meta.isEntry) ?? opts.routes.find((r) => r.meta.isTab) ?? opts.routes[0]
+  entryPath = entry ? normalizePath(entry.path) : ''
+  installAddress(onBrowserBack)
+  void enqueue(async () => {
+    try {
+      if (metaByPath.get(entryPath)?.isTab) await showTab('switchTab', entryPath)
+      else await performReLaunch({ url: entryPath })
+      syncAddress()
+    } catch (err) {
+      console.error('[navigation] the entry page did not open', err)
+    }
+  })
+}
+
+/**
+ * Opens the page the address named when the app was loaded ("#/path?query"),
+ * over the entry page: a tab page by switching to it, any other through
+ * navigateTo, so the app's interceptors decide. Resolves once the entry page
+ * and that page are open (or it failed).
+ */
+export async function openInitialAddress(): Promise<void> {
+  await enqueue(async () => undefined)
+  const target = takeInitialAddress()
+  if (!target) return
+  const path = normalizePath(target.split('?')[0])
+  if (path === entryPath) return
+  try {
+    if (metaByPath.get(path)?.isTab) await switchTab({ url: target })
+    else await navigateTo({ url: target })
+  } catch (err) {
+    console.warn('[navigation] the address did not open a page', err)
+  }
+}

@@ -1,0 +1,111 @@
+// Test harness for the page stack: fresh navigation modules, small pages that
+// log their lifecycle, and the page host mounted into the document.
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { ROUTE_TABLE } from '@/pages.config'
+
+export const HOME = '/pages/home/home'
+export const CARD_TAB = '/pages/card/card'
+export const MINE_TAB = '/pages/mine/mine'
+export const CARD_PACK = '/pagesCard/cardPack/cardPack'
+export const GOOD_CARD = '/pagesCard/goodCard/goodCard'
+export const PRE_ANIMATE = '/pagesCard/reward/preAnimate'
+export const BOX_PRIZE = '/pagesTrendyPlay/boxPrize/boxPrize'
+export const BOX_DETAIL = '/pagesTrendyPlay/detail/detail'
+export const STOP = '/pagesHome/stopService/stopService'
+export const SETTING = '/pagesMine/setting/setting'
+export const WAREHOUSE = '/pagesWarehouse/warehouse/warehouse'
+/** in the page table, but not built */
+export const NOT_BUILT = '/pagesMine/coupon/coupon'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+export type Kit = Awaited<ReturnType<typeof startKit>>
+
+export interface KitOptions {
+  /** page address before the app starts, e.g. "/?launch=x#/pagesCard/cardPack/cardPack?n=a" */
+  address?: string
+  /** extra or replacing page loaders */
+  components?: Record<string, Loader>
+  /** runs after installNavigation, before the host mounts */
+  beforeMount?(kit: { nav: typeof import('./navigation') }): void
+}
+
+/** Label of a page in the log: its `n` query, else the last part of its path. */
+function labelOf(route: string, query: Record<string, string>): string {
+  return query.n || route.split('/').pop() || route
+}
+
+export async function startKit(opts: KitOptions = {}) {
+  vi.resetModules()
+  document.body.innerHTML = ''
+  history.replaceState(null, '', opts.address ?? '/')
+  const nav = await import('./navigation')
+  const life = await import('./lifecycle')
+  const { default: PageHost } = await import('./PageHost.vue')
+  const log: string[] = []
+
+  /** A page that logs onLoad/onShow/onHide/onUnload as "<label>:<hook>". */
+  const loggingPage = (route: string) =>
+    defineComponent({
+      name: 'LoggingPage',
+      setup() {
+        const page = life.usePageInstance()
+        let label = labelOf(route, page.options)
+        life.onLoad((query) => {
+          label = labelOf(route, query)
+          log.push(`${label}:load:${JSON.stringify(query)}`)
+        })
+        life.onShow(() => log.push(`${label}:show`))
+        life.onHide(() => log.push(`${label}:hide`))
+        life.onUnload(() => log.push(`${label}:unload`))
+        return () => h('div', { class: 'test-page' }, label)
+      },
+    })
+
+  // every loader is a spy, so tests can count chunk loads
+  const loaders: Record<string, ReturnType<typeof vi.fn<Loader>>> = {}
+  for (const r of ROUTE_TABLE) {
+    const path = '/' + r.path
+    if (path === NOT_BUILT) continue
+    const component = loggingPage(r.path)
+    loaders[path] = vi.fn<Loader>(async () => ({ default: component }))
+  }
+  for (const [path, loader] of Object.entries(opts.components ?? {})) loaders[path] = vi.fn<Loader>(loader)
+
+  // window listeners of this kit, removed again by dispose()
+  const listeners: [string, EventListenerOrEventListenerObject][] = []
+  const addListener = window.addEventListener.bind(window)
+  const add = vi.spyOn(window, 'addEventListener').mockImplementation(((
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) => {
+    if (!listener) return
+    listeners.push([type, listener])
+    addListener(type, listener, options)
+  }) as typeof window.addEventListener)
+  nav.installNavigation({ routes: ROUTE_TABLE, components: loaders })
+  add.mockRestore()
+  opts.beforeMount?.({ nav })
+  const wrapper = mount(PageHost, { attachTo: document.body })
+  await nav.openInitialAddress()
+
+  const routes = () => nav.getCurrentPages().map((p) => p.route)
+  /** routes of the layers on screen, bottom first */
+  const visible = () =>
+    wrapper
+      .findAll('.page-layer')
+      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+      .map((w) => w.attributes('data-route'))
+  const settle = async () => {
+    await nav.openInitialAddress().catch(() => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const dispose = () => {
+    wrapper.unmount()
+    for (const [type, listener] of listeners) window.removeEventListener(type, listener)
+  }
+  return { nav, life, log, wrapper, loaders, routes, visible, settle, dispose }
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+async function settle() {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
+
+/** A fresh module, as after a restart of the app (storage stays). */
+async function restart() {
+  vi.resetModules()
+  return import('./privacy')
+}
+
+function openDialogs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.privacy-dialog')].filter(
+    (el) => el.style.display !== 'none' && !el.className.includes('leave-active'),
+  )
+}
+
+function tap(text: string) {
+  const [dialog] = openDialogs()
+  const target = [...dialog.querySelectorAll<HTMLElement>('button, [role="link"]')].find(
+    (el) => el.textContent?.trim() === text,
+  )
+  if (!target) throw new Error(`nothing to tap with "${text}"`)
+  target.click()
+}
+
+describe('privacy consent', () => {
+  beforeEach(() => localStorage.clear())
+  afterEach(async () => {
+    await new Promise((r) => setTimeout(r, 400))
+    localStorage.clear()
+  })
+
+  it('shows the consent dialog with its title and texts', async () => {
+    const privacy = await restart()
+    expect(privacy.needsPrivacyConsent()).toBe(true)
+    const answer = privacy.requestPrivacyConsent()
+    await settle()
+    const [dialog] = openDialogs()
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('用户协议与隐私政策')
+    expect(dialog.textContent).toContain('《用户协议》')
+    expect(dialog.textContent).toContain('《隐私政策》')
+    tap('同意')
+    await expect(answer).resolves.toBe(true)
+  })
+
+  it('keeps an agreement across a restart and does not ask again', async () => {
+    const first = await restart()
+    const answer = first.requestPrivacyConsent()
+    await settle()
+    tap('同意')
+    await expect(answer).resolves.toBe(true)
+    expect(first.isPrivacyAgreed()).toBe(true)
+    await settle()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(document.querySelectorAll('.privacy-dialog')).toHaveLength(0)
+
+    const next = await restart()
+    expect(next.isPrivacyAgreed()).toBe(true)
+    expect(next.needsPrivacyConsent()).toBe(false)
+  })
+
+  it('keeps a refusal, and asks again at the next start', async () => {
+    const first = await restart()
+    const answer = first.requestPrivacyConsent()
+    await settle()
+    tap('不同意')
+    await expect(answer).resolves.toBe(false)
+    expect(first.isPrivacyAgreed()).toBe(false)
+    expect(localStorage.getItem('__kit_privacy')).toBe('refused')
+
+    const next = await restart()
+    expect(next.needsPrivacyConsent()).toBe(true)
+    const again = next.requestPrivacyConsent()
+    await settle()
+    expect(openDialogs()).toHaveLength(1)
+    tap('同意')
+    await expect(again).resolves.toBe(true)
+    expect(localStorage.getItem('__kit_privacy')).toBe('agreed')
+  })
+
+  it('asks again for a login without consent and answers through the same dialog', async () => {
+    const privacy = await restart()
+    const refused = privacy.requestPrivacyConsent()
+    await settle()
+    tap('不同意')
+    await refused
+    await settle()
+
+    const retry = privacy.onPrivacyNotAgreed()
+    const same = privacy.requestPrivacyConsent()
+    await settle()
+    expect(openDialogs()).toHaveLength(1)
+    tap('同意')
+    await expect(retry).resolves.toBe(true)
+    await expect(same).resolves.toBe(true)
+    expect(privacy.isPrivacyAgreed()).toBe(true)
+  })
+
+  it('opens the agreements through the link handler, keeping the dialog open', async () => {
+    const privacy = await restart()
+    const handler = vi.fn()
+    privacy.setAgreementLinkHandler(handler)
+    const answer = privacy.requestPrivacyConsent()
+    await settle()
+    tap('《用户协议》')
+    tap('《隐私政策》')
+    expect(handler.mock.calls).toEqual([['user'], ['privacy']])
+    expect(openDialogs()).toHaveLength(1)
+    tap('不同意')
+    await expect(answer).resolves.toBe(false)
+  })
+
+  it('holds the answer for the run when storage refuses to keep it', async () => {
+    const privacy = await restart()
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    const answer = privacy.requestPrivacyConsent()
+    await settle()
+    tap('同意')
+    await answer
+    expect(privacy.isPrivacyAgreed()).toBe(true)
+  })
+})

@@ -1,0 +1,138 @@
+// The page stack as the page host renders it: the open pages, the tab pages
+// kept alive once visited, and the lifecycle hooks each page registered.
+import { computed, markRaw, shallowReactive, type Component, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import type { EventChannel, PageInstance, PageMeta } from './types'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload'
+type Hook = (query?: Record<string, string>) => void
+
+export interface PageRecord {
+  readonly instance: PageInstance
+  readonly component: Component
+  /** the opened page's end of the channel to its opener */
+  readonly channel: EventChannel
+  readonly hooks: Record<HookName, Hook[]>
+  loaded: boolean
+  shown: boolean
+  unloaded: boolean
+  /** settles once the page component has mounted for the first time, or failed to */
+  readonly mounted: Promise<void>
+  markMounted(): void
+  /** what broke the page's setup or first render; the page then counts as not opened */
+  failure?: unknown
+}
+
+/** What a page's component tree can reach: its record and the view that renders it. */
+export interface PageContext {
+  record: PageRecord
+  /** the component instance whose direct child is the page component */
+  view: ComponentInternalInstance
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+let nextId = 1
+
+export function createRecord(meta: PageMeta, options: Record<string, string>, component: Component, channel: EventChannel): PageRecord {
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  const instance: PageInstance = Object.freeze({ id: nextId++, route: meta.route, options: Object.freeze({ ...options }), meta })
+  return markRaw({
+    instance,
+    component: markRaw(component),
+    channel,
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    loaded: false,
+    shown: false,
+    unloaded: false,
+    mounted,
+    markMounted,
+  })
+}
+
+/** Open pages, bottom first; the bottom one is the current tab page or what re-launching opened. */
+export const stack = shallowReactive<PageRecord[]>([])
+/** Tab pages visited so far (kept mounted), in tab order. */
+export const tabs = shallowReactive<PageRecord[]>([])
+
+export const topRecord = computed<PageRecord | undefined>(() => stack[stack.length - 1])
+
+/** Every mounted page in drawing order: kept tab pages, then the non-tab pages of the stack. */
+export const layers = computed<PageRecord[]>(() => [...tabs, ...stack.filter((r) => !r.instance.meta.isTab)])
+
+/**
+ * The pages on screen: the top page and, while it is transparent, the pages
+ * below it down to the first one that is not.
+ */
+export const visibleIds = computed<Set<number>>(() => {
+  const ids = new Set<number>()
+  for (let i = stack.length - 1; i >= 0; i--) {
+    ids.add(stack[i].instance.id)
+    if (!stack[i].instance.meta.transparent) break
+  }
+  return ids
+})
+
+export function addTab(record: PageRecord): void {
+  const index = (r: PageRecord) => r.instance.meta.tabIndex ?? 0
+  const at = tabs.findIndex((r) => index(r) > index(record))
+  if (at < 0) tabs.push(record)
+  else tabs.splice(at, 0, record)
+}
+
+export function removeTab(record: PageRecord): void {
+  const i = tabs.indexOf(record)
+  if (i >= 0) tabs.splice(i, 1)
+}
+
+let active: PageRecord | null = null
+
+/** The page whose hooks are running right now (lets hooks call usePageInstance()). */
+export function activeRecord(): PageRecord | null {
+  return active
+}
+
+function run(record: PageRecord, name: HookName, query?: Record<string, string>): void {
+  const previous = active
+  active = record
+  try {
+    for (const hook of [...record.hooks[name]]) {
+      try {
+        hook(query)
+      } catch (err) {
+        // a failing hook must not stop the navigation or the other hooks
+        console.error(`[page] ${name} of ${record.instance.route} failed`, err)
+      }
+    }
+  } finally {
+    active = previous
+  }
+}
+
+export function fireLoad(record: PageRecord): void {
+  if (record.loaded) return
+  record.loaded = true
+  run(record, 'load', { ...record.instance.options })
+}
+
+/** Runs onShow unless the page is already shown. */
+export function fireShow(record: PageRecord): boolean {
+  if (record.shown || record.unloaded) return false
+  record.shown = true
+  run(record, 'show')
+  return true
+}
+
+/** Runs onHide when the page is shown. */
+export function fireHide(record: PageRecord): void {
+  if (!record.shown || record.unloaded) return
+  record.shown = false
+  run(record, 'hide')
+}
+
+export function fireUnload(record: PageRecord): void {
+  if (record.unloaded) return
+  record.shown = false
+  record.unloaded = true
+  run(record, 'unload')
+}

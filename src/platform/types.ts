@@ -1,0 +1,170 @@
+// Contracts of the phone-kit layer. Every module under src/platform implements
+// one of these with web APIs; a native build would fill the same shapes.
+
+/** Window options of a registered page. */
+export interface PageMeta {
+  /** path without the leading "/" */
+  route: string
+  titleText?: string
+  isTab?: boolean
+  tabIndex?: number
+  isEntry?: boolean
+  /** fade-in, transparent background: the page below stays visible */
+  transparent?: boolean
+  fadeIn?: boolean
+  disableSwipeBack?: boolean
+  disableScroll?: boolean
+  pullDownRefresh?: boolean
+  /** keeps the platform's own navigation bar (web viewer) */
+  nativeNavBar?: boolean
+}
+
+/** A page as the stack keeps it. */
+export interface PageInstance {
+  readonly id: number
+  /** registered route without leading "/", e.g. "pages/home/home" */
+  readonly route: string
+  /** the query the page was opened with (decoded values) */
+  readonly options: Record<string, string>
+  readonly meta: PageMeta
+}
+
+export interface NavigateResult {
+  errMsg: string
+}
+
+export interface NavigateToResult extends NavigateResult {
+  eventChannel: EventChannel
+}
+
+export interface EventChannel {
+  emit(event: string, ...args: unknown[]): void
+  on(event: string, fn: (...args: unknown[]) => void): void
+  once(event: string, fn: (...args: unknown[]) => void): void
+  off(event: string, fn?: (...args: unknown[]) => void): void
+}
+
+export type NavigationMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavigateOptions {
+  url: string
+}
+export interface NavigateToOptions extends NavigateOptions {
+  /** listeners for events that the opened page sends back to its opener */
+  events?: Record<string, (...args: unknown[]) => void>
+}
+export interface NavigateBackOptions {
+  delta?: number
+}
+
+/**
+ * An interceptor on one navigation method. `invoke` runs before the navigation
+ * with its arguments; returning false cancels it (the call then rejects with
+ * errMsg "<method>:fail interceptor"). `fail` runs when the navigation failed.
+ */
+export interface NavigationInterceptor<A = unknown> {
+  invoke?(args: A): boolean | void
+  fail?(err: NavigateResult): void
+  success?(res: NavigateResult): void
+}
+
+export interface SystemInfo {
+  deviceId: string
+  osName: 'ios' | 'android'
+  osVersion: string
+  deviceType: string
+  deviceBrand: string
+  deviceModel: string
+  uniPlatform: string
+  runtimePlatform: string
+  runtimeCompileVersion: string
+  runtimeVersion: string
+  appVersion: string
+  appVersionCode: number
+  resourceVersion: string
+  windowWidth: number
+  windowHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface DeviceIdentifiers {
+  idfa?: string
+  imei?: string
+  imsi?: string[]
+  uuid?: string
+}
+
+export type LauncherKind = 'default' | 'scheme' | 'universal'
+
+export interface LaunchArguments {
+  arguments: string
+  launcher: LauncherKind
+}
+
+export type NetworkType = 'none' | 'wifi' | 'ethernet' | 'cellular' | 'unknown'
+
+/** What the transport hands back for any HTTP status. */
+export interface TransportResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+  header: Record<string, string>
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header?: Record<string, string>
+  /** already serialised body (JSON text or bare text), or nothing */
+  body?: string
+  timeout?: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** a File/Blob or an object URL / local path of a picked file */
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** How a platform call reports a failure: a record, not an Error. */
+export interface PlatformFailure {
+  errMsg: string
+}
+
+/** A request or upload that got no HTTP answer at all. */
+export interface TransportFailure extends PlatformFailure {
+  /** set when the time-out ended the exchange */
+  timeout?: true
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export type AgreementKey = 'user' | 'privacy'

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPlugin } from './build/rpx.ts'
+
+// Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
+const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify('1.0.14'),
+    __APP_VERSION_CODE__: JSON.stringify(1014),
+    __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || '1.0.14'),
+    __TEST_PAGES__: JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      output: {
+        manualChunks(id: string) {
+          const m = SUB_PACKAGE.exec(id)
+          return m ? m[1] : undefined
+        },
+      },
+    },
+  },
+}))
