@@ -13,3 +13,4 @@ export * from './rpx'
 // navigation and page lifecycle: enable once navigation.ts and lifecycle.ts are in place
 // export * from './navigation'
 // export * from './lifecycle'
+export * from './files'

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import MyImage from './my-image.vue'
+
+const { cacheMock } = vi.hoisted(() => ({ cacheMock: vi.fn<(req: { url: string }) => Promise<string>>() }))
+vi.mock('@/common/cacheFile', () => ({ imageCache: { cache: cacheMock } }))
+
+const SRC = 'https://oss.test/card.png'
+
+beforeEach(() => {
+  cacheMock.mockReset()
+  cacheMock.mockImplementation(async ({ url }) => url)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+async function mountImage(props: Record<string, unknown>) {
+  const wrapper = mount(MyImage, { props })
+  await flushPromises()
+  return wrapper
+}
+
+function frame(wrapper: Awaited<ReturnType<typeof mountImage>>) {
+  const root = wrapper.get('.my-image')
+  return { state: root.attributes('data-state'), src: root.attributes('data-src') }
+}
+
+describe('my-image', () => {
+  it.each([
+    [{ cut: true, cutWidth: 206, cutHeight: 290 }, `${SRC}?x-oss-process=image/resize,m_lfit,w_206,h_290`],
+    [{ cut: true, cutWidth: 0, cutHeight: 200 }, `${SRC}?x-oss-process=image/resize,m_lfit,h_200`],
+    [{ cut: true, cutWidth: 106, cutMode: 'm_fill' }, `${SRC}?x-oss-process=image/resize,m_fill,w_106`],
+    [{ cut: true }, SRC],
+    [{ cut: false, cutWidth: 100, cutHeight: 100 }, SRC],
+  ])('asks for %o as the address %s', async (props, expected) => {
+    const wrapper = await mountImage({ src: SRC, ...props })
+    expect(cacheMock).toHaveBeenCalledWith({ url: expected })
+    expect(frame(wrapper)).toEqual({ state: 'loading', src: expected })
+  })
+
+  it('adds the resize as one more parameter to an address that has a query', async () => {
+    const wrapper = await mountImage({ src: `${SRC}?v=2`, cut: true, cutWidth: 50, cache: false })
+    expect(frame(wrapper).src).toBe(`${SRC}?v=2&x-oss-process=image/resize,m_lfit,w_50`)
+    expect(cacheMock).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a packaged picture', '/assets/logo.png'],
+    ['an empty address', ''],
+  ])('shows %s without the cache', async (_what, src) => {
+    const wrapper = await mountImage({ src })
+    expect(cacheMock).not.toHaveBeenCalled()
+    expect(frame(wrapper)).toEqual({ state: src ? 'loading' : 'empty', src: src })
+    expect(wrapper.find('img.my-image__picture').exists()).toBe(!!src)
+    expect(wrapper.find('.my-image__layer').exists()).toBe(!!src)
+  })
+
+  it('shows the stored copy, and on its failure the plain address once; a second failure keeps the error picture', async () => {
+    cacheMock.mockResolvedValue('blob:stored')
+    const wrapper = await mountImage({ src: SRC, cut: true, cutWidth: 100 })
+    expect(frame(wrapper)).toEqual({ state: 'loading', src: 'blob:stored' })
+
+    await wrapper.get('img.my-image__picture').trigger('error')
+    expect(frame(wrapper)).toEqual({ state: 'error', src: SRC })
+    expect(console.error).toHaveBeenCalledWith('[error]', '[my-image]', '异常使用远端路径', 'blob:stored', SRC)
+
+    await wrapper.get('img.my-image__picture').trigger('error')
+    expect(frame(wrapper)).toEqual({ state: 'error', src: SRC })
+    expect(wrapper.find('.my-image__layer--error').exists()).toBe(true)
+
+    // a new address may fall back once again
+    await wrapper.setProps({ src: 'https://oss.test/other.png' })
+    await flushPromises()
+    await wrapper.get('img.my-image__picture').trigger('error')
+    expect(frame(wrapper)).toEqual({ state: 'error', src: 'https://oss.test/other.png' })
+  })
+
+  it('a plain address that fails stays on the error picture', async () => {
+    const wrapper = await mountImage({ src: SRC })
+    await wrapper.get('img.my-image__picture').trigger('error')
+    expect(frame(wrapper)).toEqual({ state: 'error', src: SRC })
+    expect(console.error).not.toHaveBeenCalled()
+  })
+
+  it('drops the loading layer on load and then shows the watermark when asked', async () => {
+    const wrapper = await mountImage({ src: SRC, watermark: true })
+    expect(wrapper.find('.my-image__layer').exists()).toBe(true)
+    expect(wrapper.find('.my-image__watermark').exists()).toBe(false)
+    await wrapper.get('img.my-image__picture').trigger('load')
+    expect(frame(wrapper).state).toBe('loaded')
+    expect(wrapper.find('.my-image__layer').exists()).toBe(false)
+    expect(wrapper.find('.my-image__watermark').exists()).toBe(true)
+  })
+
+  it('shows no loading layer with showLoading off, but still the error layer', async () => {
+    const wrapper = await mountImage({ src: SRC, showLoading: false })
+    expect(wrapper.find('.my-image__layer').exists()).toBe(false)
+    await wrapper.get('img.my-image__picture').trigger('error')
+    expect(wrapper.find('.my-image__layer--error').exists()).toBe(true)
+  })
+
+  it('keeps to the latest src when an earlier cache answer comes late', async () => {
+    let answerFirst: (v: string) => void = () => undefined
+    cacheMock.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+    const wrapper = await mountImage({ src: SRC })
+    await wrapper.setProps({ src: 'https://oss.test/second.png' })
+    await flushPromises()
+    answerFirst('blob:first')
+    await flushPromises()
+    expect(frame(wrapper).src).toBe('https://oss.test/second.png')
+  })
+
+  it('sizes the frame in rpx, greys a disabled picture and emits click', async () => {
+    const wrapper = await mountImage({ src: SRC, width: 180, height: '120rpx', round: '8px', disabled: true, lazyLoad: false })
+    const style = wrapper.get('.my-image').attributes('style')
+    expect(style).toContain('width: calc(180 * var(--rpx))')
+    expect(style).toContain('height: calc(120 * var(--rpx))')
+    expect(style).toContain('border-radius: 8px')
+    expect(wrapper.get('.my-image').classes()).toContain('my-image--disabled')
+    expect(wrapper.get('img.my-image__picture').attributes('loading')).toBe('eager')
+    await wrapper.get('.my-image').trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+})
