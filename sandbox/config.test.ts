@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { join, resolve } from 'node:path'
+import { loadConfig, REPO_ROOT } from './config'
+
+describe('settings', () => {
+  test('defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataFile: join(REPO_ROOT, '.sandbox', 'sandbox.db'),
+      testControls: false,
+      appDist: join(REPO_ROOT, 'dist'),
+      oauthClient: { id: 'xiyuka-app', secret: 'xiyuka-dev-secret' },
+      demoDrawIntervalMs: 6000,
+    })
+  })
+
+  test('values from the environment', () => {
+    const cfg = loadConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      SANDBOX_DATA: ':memory:',
+      SANDBOX_TEST_CONTROLS: '1',
+      APP_DIST: 'dist-e2e',
+      OAUTH_CLIENT: 'app:se:cret',
+      DEMO_DRAW_INTERVAL_MS: '0',
+    })
+    expect(cfg).toMatchObject({ port: 0, host: '0.0.0.0', dataFile: ':memory:', testControls: true, demoDrawIntervalMs: 0 })
+    expect(cfg.appDist).toBe(resolve('dist-e2e'))
+    expect(cfg.oauthClient).toEqual({ id: 'app', secret: 'se:cret' })
+    expect(loadConfig({ SANDBOX_TEST_CONTROLS: 'true' }).testControls).toBe(false)
+  })
+
+  test.each([
+    [{ PORT: '70000' }],
+    [{ PORT: 'abc' }],
+    [{ DEMO_DRAW_INTERVAL_MS: '-5' }],
+    [{ OAUTH_CLIENT: 'no-secret' }],
+    [{ OAUTH_CLIENT: ':secret' }],
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow()
+  })
+})

@@ -1,0 +1,171 @@
+// The demo catalogue: IPs, card packs, boxes, people, banners, dictionary and agreements.
+// Everything here is invented for the demo.
+import type { CardGrade } from '../catalog/grades'
+
+export interface IpDef {
+  name: string
+  /** Latin title drawn on the pictures */
+  label: string
+  /** short code used in card numbers */
+  code: string
+  characters: string[]
+}
+
+export const IPS: IpDef[] = [
+  {
+    name: '星海旅人',
+    label: 'STAR VOYAGER',
+    code: 'STV',
+    characters: ['领航员艾琳', '星鲸阿洛', '彗星信使', '银河守望者', '流星骑士', '月面工程师', '星尘猫', '深空旅者', '极光少女', '量子导师', '黑洞观测者', '星环舞者'],
+  },
+  {
+    name: '灵狐物语',
+    label: 'FOX TALES',
+    code: 'FOX',
+    characters: ['白狐千岁', '狐火巫女', '青丘少主', '月见狐', '竹林画师', '灯笼小狐', '樱之祭司', '雪原旅狐', '红叶剑客', '铃音狐', '夜行书生', '梦貘'],
+  },
+  {
+    name: '机甲纪元',
+    label: 'MECHA ERA',
+    code: 'MCH',
+    characters: ['先锋号', '赤焰战甲', '苍穹之翼', '重装守卫', '侦察兵零式', '钢铁指挥官', '维修机器人', '雷霆炮台', '幻影刺客', '深海潜行者', '沙漠游骑', '终焉巨像'],
+  },
+  {
+    name: '山海异闻',
+    label: 'MYTHIC WILDS',
+    code: 'MYT',
+    characters: ['九尾', '白泽', '毕方', '鲲鹏', '烛龙', '当康', '帝江', '乘黄', '英招', '陆吾', '精卫', '狰'],
+  },
+  {
+    name: '糖果小镇',
+    label: 'CANDY TOWN',
+    code: 'CDY',
+    characters: ['棉花糖熊', '薄荷兔', '焦糖狗', '草莓猫', '布丁企鹅', '马卡龙鸭', '可可松鼠', '奶油河马', '柠檬小鸡', '蓝莓刺猬', '抹茶熊猫', '蜂蜜狐'],
+  },
+]
+
+export interface CardPackDef {
+  ip: number
+  name: string
+  label: string
+  playMethod: 'INFINITY' | 'GUARANTEE'
+  price: number
+  itemCount: number
+  guaranteeItemCount: number
+  /** the card grades of the pack, one card per entry (characters taken in turn) */
+  cards: CardGrade[]
+  gradeWeight: Partial<Record<CardGrade, number>>
+  guaranteeGradeWeight?: Partial<Record<CardGrade, number>>
+  /** 欧神: the grade of the owner card */
+  owner?: CardGrade
+  /** 翻番乐: multiplier weights ×2… of these grades' cards */
+  multiply?: CardGrade[]
+  /** the odds alone, as a bare list */
+  bareOdds?: boolean
+  /** reveal animation key; none: the pack plays no pre-animation */
+  reveal?: string
+  views: number
+}
+
+const STANDARD_CARDS: CardGrade[] = ['SP', 'UR', 'SSR', 'SSR', 'SEC', 'SR', 'SR', 'SR', 'R', 'R', '普卡', '普卡', '普卡']
+const STANDARD_ODDS: Partial<Record<CardGrade, number>> = { SP: 1, UR: 3, SSR: 12, SEC: 2, SR: 60, R: 240, 普卡: 682 }
+const PREMIUM_CARDS: CardGrade[] = ['SP', 'UR', 'UR', 'SSR', 'SSR', 'SSR', 'SEC', 'SR', 'SR', 'SR', 'R', 'R']
+const PREMIUM_ODDS: Partial<Record<CardGrade, number>> = { SP: 2, UR: 8, SSR: 30, SEC: 4, SR: 180, R: 776 }
+const GUARANTEE_ODDS: Partial<Record<CardGrade, number>> = { SP: 5, UR: 20, SSR: 75 }
+
+export const CARD_PACKS: CardPackDef[] = [
+  { ip: 0, name: '星海旅人·启航补充包', label: 'SET 01 · DEPARTURE', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-starfall', views: 12873 },
+  { ip: 0, name: '星海旅人·银河典藏包', label: 'SET 02 · GALAXY', playMethod: 'GUARANTEE', price: 5980, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', reveal: 'reveal-starfall', views: 8421 },
+  { ip: 1, name: '灵狐物语·月下之约', label: 'MOONLIT VOW', playMethod: 'INFINITY', price: 1990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, multiply: ['SSR', 'UR'], reveal: 'reveal-foxfire', views: 20544 },
+  { ip: 1, name: '灵狐物语·千年狐火', label: 'FOXFIRE', playMethod: 'GUARANTEE', price: 12800, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', reveal: 'reveal-foxfire', views: 6110 },
+  { ip: 2, name: '机甲纪元·钢铁先锋', label: 'IRON VANGUARD', playMethod: 'INFINITY', price: 1500, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-mecha', views: 9902 },
+  { ip: 2, name: '机甲纪元·终焉之翼', label: 'FINAL WINGS', playMethod: 'GUARANTEE', price: 29900, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', multiply: ['SP'], reveal: 'reveal-mecha', views: 3307 },
+  { ip: 3, name: '山海异闻·百兽图录', label: 'BESTIARY', playMethod: 'INFINITY', price: 2990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-mythic', views: 15230 },
+  { ip: 3, name: '山海异闻·九州秘境', label: 'NINE REALMS', playMethod: 'GUARANTEE', price: 8800, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, reveal: 'reveal-mythic', views: 4518 },
+  { ip: 4, name: '糖果小镇·甜蜜派对', label: 'SWEET PARTY', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, bareOdds: true, views: 30871 },
+  { ip: 0, name: '星海旅人·星尘纪念版', label: 'STARDUST EDITION', playMethod: 'GUARANTEE', price: 19900, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: { SP: 10, UR: 90 }, owner: 'SP', reveal: 'reveal-starfall', views: 2764 },
+]
+
+export interface BoxDef {
+  ip: number
+  name: string
+  label: string
+  playMethod: 'INFINITY' | 'GUARANTEE'
+  price: number
+  /** number of goods per grade 1 (hidden) … 4 (普通) */
+  goods: [number, number, number, number]
+  /** weight of each grade */
+  weights: [number, number, number, number]
+  owner?: boolean
+  multiply?: boolean
+  bareOdds?: boolean
+  views: number
+}
+
+export const BOXES: BoxDef[] = [
+  { ip: 0, name: '星海旅人·星际邮局手办盒', label: 'SPACE POST', playMethod: 'INFINITY', price: 6900, goods: [1, 1, 2, 4], weights: [1, 5, 24, 70], views: 7730 },
+  { ip: 1, name: '灵狐物语·花火祭典盲盒', label: 'FIREWORK FESTIVAL', playMethod: 'INFINITY', price: 5900, goods: [1, 2, 3, 4], weights: [1, 6, 23, 70], owner: true, multiply: true, views: 18215 },
+  { ip: 2, name: '机甲纪元·机库日常盲盒', label: 'HANGAR DAYS', playMethod: 'INFINITY', price: 7900, goods: [2, 2, 3, 5], weights: [2, 6, 22, 70], owner: true, views: 11046 },
+  { ip: 3, name: '山海异闻·神兽萌宠盲盒', label: 'MYTHIC PETS', playMethod: 'INFINITY', price: 4900, goods: [1, 1, 3, 4], weights: [1, 4, 25, 70], multiply: true, views: 9388 },
+  { ip: 4, name: '糖果小镇·甜品店亚克力盒', label: 'DESSERT SHOP', playMethod: 'INFINITY', price: 2990, goods: [1, 1, 1, 3], weights: [2, 8, 20, 70], views: 22410 },
+  { ip: 4, name: '糖果小镇·下午茶徽章盒', label: 'AFTERNOON TEA', playMethod: 'INFINITY', price: 1990, goods: [1, 1, 2, 3], weights: [1, 5, 24, 70], bareOdds: true, views: 16702 },
+  { ip: 2, name: '机甲纪元·限定合金盒', label: 'ALLOY LIMITED', playMethod: 'GUARANTEE', price: 29900, goods: [1, 2, 3, 0], weights: [5, 25, 70, 0], views: 2190 },
+  { ip: 1, name: '灵狐物语·夜樱系列盲盒', label: 'NIGHT SAKURA', playMethod: 'INFINITY', price: 8900, goods: [1, 2, 3, 5], weights: [1, 6, 23, 70], views: 5064 },
+]
+
+export const GOODS_KINDS = ['亚克力立牌', '徽章', '钥匙扣', '色纸', '毛绒挂件', '透卡', '金属书签', '手办']
+
+export const CARD_PRICES: Record<CardGrade, number> = { SP: 88800, UR: 39900, SSR: 12800, SEC: 59900, SR: 3900, R: 990, 普卡: 200 }
+export const GOODS_PRICES: [number, number, number, number] = [129900, 39900, 9900, 2900]
+
+export interface PersonDef {
+  phone: string
+  nickname: string
+  balance: number
+  giveBalance: number
+  points: number
+  level: number
+  totalConsume: number
+  promoter?: boolean
+  gender: 0 | 1 | 2
+  signature: string
+}
+
+/** Demo users first (the ones a tester signs in with), then other collectors seen in the records. */
+export const DEMO_USERS: PersonDef[] = [
+  { phone: '13800000001', nickname: '欧气满满的小羽', balance: 128800, giveBalance: 5000, points: 3260, level: 3, totalConsume: 368000, gender: 2, signature: '只收SP，其他随缘' },
+  { phone: '13800000002', nickname: '卡牌收藏家阿杰', balance: 5600, giveBalance: 0, points: 880, level: 1, totalConsume: 52000, promoter: true, gender: 1, signature: '机甲党，求终焉巨像' },
+  { phone: '13800000003', nickname: '新手小白', balance: 0, giveBalance: 0, points: 0, level: 0, totalConsume: 0, gender: 0, signature: '' },
+]
+
+export const COLLECTORS: string[] = ['星河漫步', '狐狸不吃葡萄', '钢铁直男', '山海经爱好者', '糖分超标', '开包狂魔', '一发入魂', '非酋本酋', '今天也要出金']
+
+export const BANNER_TEXTS = {
+  newSeason: `<h3>星海旅人 · 银河典藏包 上线</h3>
+<p>全新典藏系列收录 12 款角色卡，<strong>SP 领航员艾琳</strong>限量发行。</p>
+<p><img src="/oss/client/client-app/banner/galaxy-poster.png" alt="银河典藏"></p>
+<p>保底包每包最后 1 张必出 SSR 及以上，欧神玩法同步开启。</p>`,
+  foxFestival: `<h3>灵狐物语 · 花火祭典</h3>
+<p>活动期间抽取花火祭典盲盒，隐藏款「狐火巫女·隐藏款手办」概率翻倍。</p>
+<p>翻番乐玩法：抽中指定商品可额外获得 1~8 份。</p>`,
+  pointsGuide: `<h3>羽晶怎么用？</h3>
+<ul><li>下单时可用羽晶抵扣部分金额</li><li>每日签到、参与活动均可获得羽晶</li><li>羽晶可在粉丝特权中兑换红包</li></ul>`,
+  advanceGuide: `<p>好物进阶：用云仓中的卡牌和商品，按价值兑换心仪好物。</p>`,
+}
+
+export const AGREEMENTS: { key: string; name: string; detail: string }[] = [
+  { key: 'user', name: '用户协议', detail: '<h3>汐羽卡用户协议</h3><p>欢迎使用汐羽卡。请您在注册和使用前仔细阅读本协议……</p><p>一、账号注册与使用</p><p>二、虚拟商品与云仓</p><p>三、隐私与数据保护</p>' },
+  { key: 'privacy', name: '隐私政策', detail: '<h3>汐羽卡隐私政策</h3><p>我们仅在提供服务所必需的范围内收集您的手机号、设备信息和订单信息。</p>' },
+  { key: 'cardAndBoxBuyRule', name: '购买协议', detail: '<h3>购买协议</h3><p>卡包与盲盒为随机商品，抽取结果以系统记录为准；抽得的商品存入云仓，可随时申请发货。</p>' },
+  { key: 'cardPackTip', name: '卡包购买须知', detail: '<p>每包含 5 张卡牌；保底包最后若干张按保底概率抽取。未成年人请在监护人陪同下购买。</p>' },
+  { key: 'luckyBagTip', name: '盲盒购买须知', detail: '<p>盲盒商品随机发放，隐藏款概率以页面公示为准。</p>' },
+  { key: 'shippingNotice', name: '发货须知', detail: '<p>云仓商品满 1 件即可申请发货，运费可使用羽晶和余额抵扣；偏远地区运费到付。</p>' },
+  { key: 'oushen-rule', name: '欧神规则', detail: '<p>抽中欧神指定商品的用户成为该卡包的欧神，此后他人每次抽取，欧神均可获得羽晶奖励，直到新的欧神诞生。</p>' },
+  { key: 'doubling-rule', name: '翻番乐规则', detail: '<p>抽中翻番乐指定商品时，系统按公示概率额外赠送 1~8 份同款商品。</p>' },
+  { key: 'serverStop', name: '停服公告', detail: '<p>为了给您带来更好的体验，汐羽卡正在进行系统升级维护。</p><p>维护期间暂停所有服务，给您带来不便敬请谅解。</p>' },
+  { key: 'code', name: '兑换码规则', detail: '<p>兑换码区分大小写，每个兑换码仅可使用一次。</p>' },
+  { key: 'unsubscribe', name: '账号注销须知', detail: '<p>注销后账号内的余额、羽晶、云仓商品将全部清空且无法恢复。</p>' },
+  { key: 'luckWheel', name: '幸运转盘规则', detail: '<p>每日登录可获得 1 次转盘机会，奖品发放至账户或云仓。</p>' },
+  { key: 'advancedRule', name: '进阶规则', detail: '<p>选择的云仓商品总价值达到目标价值即可进阶，进阶后所选商品将被回收。</p>' },
+  { key: 'changeCard', name: '换卡规则', detail: '<p>换卡双方确认后立即交换，交换完成后不可撤回。</p>' },
+]

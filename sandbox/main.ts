@@ -1,0 +1,30 @@
+// Starts the sandbox on its port and prints the one line that scripts wait for.
+import { loadConfig } from './config'
+import { createServer } from './server'
+
+async function main(): Promise<void> {
+  const cfg = loadConfig()
+  const server = await createServer(cfg)
+  await server.app.listen({ port: cfg.port, host: cfg.host })
+  const address = server.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : cfg.port
+  const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host
+  console.log(`Sandbox ready: http://${host}:${port}/`)
+
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error('sandbox failed to start:', err instanceof Error ? err.message : err)
+  process.exit(1)
+})

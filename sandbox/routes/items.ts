@@ -1,0 +1,309 @@
+// Card packs and boxes: grade tables, IPs, the item list, the item detail and draw records.
+import type { FastifyInstance } from 'fastify'
+import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
+import { bareId, installBareTextBody } from '../http/body'
+import { badParam, itemNotFound, ok, type PageResult } from '../http/envelope'
+import { absoluteHtml, absoluteJsonFields, absoluteUrl, requestOrigin } from '../http/origin'
+
+export const ITEMS_API = '/api/user/items/'
+
+const ITEM_TYPE_NAMES: Record<number, string> = { 1: 'CARD', 2: 'GOODS' }
+
+/** Sort fields of the item list and their columns; anything else keeps the default order. */
+const SORT_COLUMNS: Readonly<Record<string, string>> = {
+  price: 'i.price',
+  createTime: 'i.created_at',
+  viewsCount: 'i.views_count',
+}
+const DEFAULT_ORDER = 'i.sort_order ASC, i.id ASC'
+
+const REVEAL_URL_FIELDS = ['src', 'pngSrc', 'audio', 'audioEnd'] as const
+
+interface ItemRow {
+  id: number
+  category_id: number
+  item_type: number
+  play_method: string
+  name: string
+  image: string
+  detail_image: string | null
+  price: number
+  item_count: number
+  guarantee_item_count: number
+  extend: string
+  extensions_info: string | null
+  views_count: number
+  created_at: number
+}
+
+interface PrizeRow {
+  id: number
+  name: string
+  image: string
+  main_image: string | null
+  grade: string
+  special_grade: number
+  sn: string
+  reference_price: number
+  description: string | null
+  specifications: string
+  base: number
+}
+
+interface RecordRow {
+  id: number
+  nickname: string
+  user_image: string | null
+  name: string
+  image: string
+  grade: string
+  special_grade: number
+  position: number
+  created_at: number
+  reference_price: number
+  base: number
+  integral: number
+  sn: string
+  multiply: number
+}
+
+interface PageBody {
+  page?: number
+  length?: number
+}
+
+interface ItemPageBody extends PageBody {
+  itemType?: number | null
+  category?: number | null
+  sortField?: string | null
+  asc?: boolean | null
+  extend?: unknown
+}
+
+interface RecordBody extends PageBody {
+  packedItemsConfigId?: string | number
+  grade?: string | number | null
+}
+
+const pageFields = {
+  page: { type: 'integer', minimum: 1, default: 1 },
+  length: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+} as const
+
+const itemPageSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      ...pageFields,
+      itemType: { type: ['integer', 'null'], enum: [1, 2, null] },
+      category: { type: ['integer', 'null'], minimum: 1 },
+      sortField: { type: ['string', 'null'], maxLength: 64 },
+      asc: { type: ['boolean', 'null'] },
+    },
+  },
+} as const
+
+const recordSchema = {
+  body: {
+    type: 'object',
+    required: ['packedItemsConfigId'],
+    properties: {
+      ...pageFields,
+      packedItemsConfigId: { type: ['string', 'integer'], pattern: '^[1-9][0-9]{0,15}$', minimum: 1 },
+      grade: { type: ['integer', 'string', 'null'], pattern: '^([0-9]{1,3})?$', minimum: 0 },
+    },
+  },
+} as const
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
+export async function itemRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.get(ITEMS_API + 'gradeConfig', async () =>
+    ok({ CARD_GRADE: JSON.stringify(CARD_GRADE), GOODS_GRADE: JSON.stringify(GOODS_GRADE) }),
+  )
+
+  app.get<{ Querystring: { type?: number } }>(
+    ITEMS_API + 'category',
+    { schema: { querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1, 2] } } } } },
+    async (req) => {
+      const origin = requestOrigin(req)
+      const type = req.query.type
+      const rows = (
+        type === undefined
+          ? db.prepare('SELECT id, name, image FROM categories ORDER BY sort_order, id').all()
+          : db
+              .prepare(
+                `SELECT c.id, c.name, c.image FROM categories c
+                 WHERE EXISTS (SELECT 1 FROM items i WHERE i.category_id = c.id AND i.online = 1 AND i.item_type = ?)
+                 ORDER BY c.sort_order, c.id`,
+              )
+              .all(type)
+      ) as { id: number; name: string; image: string }[]
+      return ok(rows.map((c) => ({ id: c.id, name: c.name, image: absoluteUrl(origin, c.image) })))
+    },
+  )
+
+  app.post<{ Body: ItemPageBody }>(ITEMS_API + 'queryPage', { schema: itemPageSchema }, async (req) => {
+    const origin = requestOrigin(req)
+    const { page = 1, length = 10, itemType, category, sortField, asc } = req.body
+    const where: string[] = ['i.online = 1']
+    const args: number[] = []
+    if (itemType) {
+      where.push('i.item_type = ?')
+      args.push(itemType)
+    }
+    if (category) {
+      where.push('i.category_id = ?')
+      args.push(category)
+    }
+    const column = sortField && Object.hasOwn(SORT_COLUMNS, sortField) ? SORT_COLUMNS[sortField] : undefined
+    const order = column ? `${column} ${asc ? 'ASC' : 'DESC'}, i.id ASC` : DEFAULT_ORDER
+    const filter = where.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM items i WHERE ${filter}`).get(...args) as { n: number }).n
+    const items = db
+      .prepare(`SELECT i.* FROM items i WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, length, (page - 1) * length) as ItemRow[]
+
+    const packed = new Map<number, { id: number; image: string }[]>()
+    if (items.length > 0) {
+      const rows = db
+        .prepare(
+          `SELECT ip.item_id, p.id, p.image FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
+           WHERE ip.item_id IN (${placeholders(items.length)}) ORDER BY ip.item_id, ip.sort_order, p.id`,
+        )
+        .all(...items.map((i) => i.id)) as { item_id: number; id: number; image: string }[]
+      for (const r of rows) {
+        const list = packed.get(r.item_id) ?? []
+        list.push({ id: r.id, image: r.image })
+        packed.set(r.item_id, list)
+      }
+    }
+
+    const rows = items.map((i) => {
+      const prizes = packed.get(i.id) ?? []
+      return {
+        id: String(i.id),
+        name: i.name,
+        price: i.price,
+        image: absoluteUrl(origin, i.image),
+        itemType: ITEM_TYPE_NAMES[i.item_type],
+        playMethod: i.play_method,
+        viewsCount: i.views_count,
+        categoryId: i.category_id,
+        createTime: i.created_at,
+        packedItems: prizes.map((p) => ({ prize: { id: String(p.id), image: absoluteUrl(origin, p.image) } })),
+        prizeCount: prizes.length,
+        extend: i.extend,
+      }
+    })
+    const param: Record<string, unknown> = {}
+    for (const [key, value] of Object.entries({ itemType, category, sortField, asc })) if (value !== undefined) param[key] = value
+    const result: PageResult<(typeof rows)[number]> = { rows, total, param }
+    return ok(result)
+  })
+
+  // The body of getDetail is the bare id text ("42" or 42), not an object.
+  await app.register(async (scope) => {
+    installBareTextBody(scope)
+    scope.post(ITEMS_API + 'getDetail', async (req) => {
+      const id = bareId(req.body)
+      if (id === undefined) throw badParam()
+      const item = db.prepare('SELECT * FROM items WHERE id = ? AND online = 1').get(id) as ItemRow | undefined
+      if (!item) throw itemNotFound()
+      db.prepare('UPDATE items SET views_count = views_count + 1 WHERE id = ?').run(id)
+
+      const origin = requestOrigin(req)
+      const prizes = db
+        .prepare(
+          `SELECT p.* FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
+           WHERE ip.item_id = ? ORDER BY ip.sort_order, p.id`,
+        )
+        .all(id) as PrizeRow[]
+      const owner = db
+        .prepare(
+          `SELECT o.user_id, o.rebate, u.nickname, u.avatar FROM item_owners o JOIN users u ON u.id = o.user_id
+           WHERE o.item_id = ?`,
+        )
+        .get(id) as { user_id: number; rebate: number; nickname: string; avatar: string | null } | undefined
+
+      return ok({
+        id: String(item.id),
+        name: item.name,
+        image: absoluteUrl(origin, item.image),
+        detailImage: absoluteUrl(origin, item.detail_image ?? item.image),
+        price: item.price,
+        itemType: ITEM_TYPE_NAMES[item.item_type],
+        playMethod: item.play_method,
+        itemCount: item.item_count,
+        guaranteeItemCount: item.guarantee_item_count,
+        viewsCount: item.views_count + 1,
+        extend: item.extend,
+        ...(item.extensions_info !== null
+          ? { extensionsInfo: absoluteJsonFields(origin, item.extensions_info, REVEAL_URL_FIELDS) }
+          : {}),
+        packedItems: prizes.map((p) => ({
+          prize: {
+            id: String(p.id),
+            name: p.name,
+            image: absoluteUrl(origin, p.image),
+            mainImage: absoluteUrl(origin, p.main_image ?? p.image),
+            grade: p.grade,
+            specialGrade: String(p.special_grade),
+            referencePrice: p.reference_price,
+            description: absoluteHtml(origin, p.description ?? ''),
+            specifications: p.specifications,
+            sn: p.sn,
+            base: p.base === 1,
+          },
+        })),
+        ...(owner
+          ? {
+              userRebateRecord: {
+                userId: String(owner.user_id),
+                userInfoBase: { image: absoluteUrl(origin, owner.avatar), nickname: owner.nickname },
+                rebate: owner.rebate,
+              },
+            }
+          : {}),
+      })
+    })
+  })
+
+  app.post<{ Body: RecordBody }>(ITEMS_API + 'record', { schema: recordSchema }, async (req) => {
+    const origin = requestOrigin(req)
+    const { page = 1, length = 10 } = req.body
+    const itemId = Number(req.body.packedItemsConfigId)
+    const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
+    const grade = gradeText === '' ? null : Number(gradeText)
+    if (!db.prepare('SELECT 1 FROM items WHERE id = ?').get(itemId)) throw itemNotFound()
+
+    const filter = grade === null ? 'item_id = ?' : 'item_id = ? AND special_grade = ?'
+    const args = grade === null ? [itemId] : [itemId, grade]
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM draw_records WHERE ${filter}`).get(...args) as { n: number }).n
+    const records = db
+      .prepare(`SELECT * FROM draw_records WHERE ${filter} ORDER BY position DESC LIMIT ? OFFSET ?`)
+      .all(...args, length, (page - 1) * length) as RecordRow[]
+    const rows = records.map((r) => ({
+      id: String(r.id),
+      nickname: r.nickname,
+      userImage: absoluteUrl(origin, r.user_image),
+      name: r.name,
+      image: absoluteUrl(origin, r.image),
+      grade: r.grade,
+      specialGrade: String(r.special_grade),
+      position: r.position,
+      createTime: r.created_at,
+      referencePrice: r.reference_price,
+      base: r.base === 1,
+      integral: r.integral,
+      sn: r.sn,
+      extensions: JSON.stringify({ multiply: r.multiply }),
+    }))
+    const result: PageResult<(typeof rows)[number]> = { rows, total, param: grade }
+    return ok(result)
+  })
+}

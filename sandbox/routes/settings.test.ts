@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startTestServer, type EnvelopeBody } from '../testing/harness'
+import type { SandboxServer } from '../server'
+
+interface Banner {
+  id: number
+  image: string
+  text?: string
+  urlAddress?: string
+}
+
+let server: SandboxServer
+const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'sandbox.test' }
+
+const bannerList = (body: unknown) =>
+  server.app
+    .inject({ method: 'POST', url: '/api/setting/banner/list', headers, payload: JSON.stringify(body) })
+    .then((r) => r.json<EnvelopeBody<Banner[]>>())
+const get = <T>(url: string) => server.app.inject({ method: 'GET', url, headers }).then((r) => r.json<EnvelopeBody<T>>())
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+describe('banners', () => {
+  test.each([0, 1, 3, 4, 5])('position %i has banners, each opening a rich text or an address', async (position) => {
+    const { code, data } = await bannerList({ source: 1, position })
+    expect(code).toBe(1000)
+    expect(data.length).toBeGreaterThan(0)
+    for (const b of data) {
+      expect(b.image).toMatch(/^http:\/\/sandbox\.test\/oss\//)
+      expect(Boolean(b.text) || Boolean(b.urlAddress)).toBe(true)
+    }
+  })
+
+  test('positions do not mix, and a position without banners answers an empty list', async () => {
+    const home = (await bannerList({ source: 1, position: 0 })).data.map((b) => b.id)
+    const tabs = (await bannerList({ source: 1, position: 1 })).data.map((b) => b.id)
+    expect(home.filter((id) => tabs.includes(id))).toEqual([])
+    expect((await bannerList({ source: 1, position: 2 })).data).toEqual([])
+  })
+
+  test('home banners cover a rich text, an app page path and a web address', async () => {
+    const home = (await bannerList({ source: 1, position: 0 })).data
+    expect(home.some((b) => b.text)).toBe(true)
+    expect(home.some((b) => b.urlAddress?.startsWith('/pages'))).toBe(true)
+    expect(home.some((b) => b.urlAddress?.startsWith('https://'))).toBe(true)
+  })
+
+  test('the detail gives the rich text with absolute picture addresses; unknown ids fail', async () => {
+    const withText = (await bannerList({ source: 1, position: 0 })).data.find((b) => b.text) as Banner
+    const { data } = await get<{ text: string }>(`/api/setting/banner/detail/${withText.id}`)
+    expect(data.text).toBe(withText.text)
+    expect(data.text).toContain('src="http://sandbox.test/oss/')
+    expect((await get('/api/setting/banner/detail/9999')).code).not.toBe(1000)
+    expect((await get('/api/setting/banner/detail/abc')).code).toBe(1001)
+  })
+})
+
+describe('system dictionary', () => {
+  test.each([
+    ['buyMaxCount', (v: unknown) => expect(Number(v)).toBeGreaterThan(0)],
+    ['appPayList', (v: unknown) => expect(String(v).split(',')).toEqual(['wxpay', 'alipay'])],
+    ['warehouseOtherCardPackImg', (v: unknown) => expect(v).toMatch(/^http:\/\/sandbox\.test\/oss\/client\/.+\.png$/)],
+    ['fanPrivilegesH5Url', (v: unknown) => expect(v).toMatch(/^https:\/\/.+activity\/gift/)],
+  ])('%s has its value as text', async (key, check) => {
+    const { code, data } = await get<string>(`/api/sysDict/id?key=${key}`)
+    expect(code).toBe(1000)
+    expect(typeof data).toBe('string')
+    check(data)
+  })
+
+  test('an unknown key answers no data', async () => {
+    expect(await get('/api/sysDict/id?key=noSuchKey')).toMatchObject({ code: 1000, data: null })
+  })
+})

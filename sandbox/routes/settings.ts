@@ -1,0 +1,79 @@
+// Banners, their rich texts and the system dictionary.
+import type { FastifyInstance } from 'fastify'
+import { ApiError, ok } from '../http/envelope'
+import { absoluteHtml, absoluteUrl, requestOrigin } from '../http/origin'
+
+export const BANNER_API = '/api/setting/banner/'
+export const SYS_DICT_PATH = '/api/sysDict/id'
+
+const CODE_NOT_FOUND = 1005
+
+interface BannerRow {
+  id: number
+  image: string
+  text: string | null
+  url_address: string | null
+}
+
+export async function settingRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  app.post<{ Body: { source?: number; position?: number } }>(
+    BANNER_API + 'list',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['position'],
+          properties: { source: { type: 'integer', default: 1 }, position: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (req) => {
+      const origin = requestOrigin(req)
+      const { source = 1, position } = req.body
+      const rows = db
+        .prepare(
+          `SELECT id, image, text, url_address FROM banners
+           WHERE enabled = 1 AND source = ? AND position = ? ORDER BY sort_order, id`,
+        )
+        .all(source, position) as BannerRow[]
+      return ok(
+        rows.map((b) => ({
+          id: b.id,
+          image: absoluteUrl(origin, b.image),
+          ...(b.text ? { text: absoluteHtml(origin, b.text) } : {}),
+          ...(b.url_address ? { urlAddress: b.url_address } : {}),
+        })),
+      )
+    },
+  )
+
+  app.get<{ Params: { id: number } }>(
+    BANNER_API + 'detail/:id',
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      const row = db.prepare('SELECT text FROM banners WHERE id = ? AND enabled = 1').get(req.params.id) as
+        | { text: string | null }
+        | undefined
+      if (!row) throw new ApiError(CODE_NOT_FOUND, '内容不存在')
+      return ok({ text: absoluteHtml(requestOrigin(req), row.text ?? '') })
+    },
+  )
+
+  app.get<{ Querystring: { key: string } }>(
+    SYS_DICT_PATH,
+    {
+      schema: {
+        querystring: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 64 } } },
+      },
+    },
+    async (req) => {
+      const row = db.prepare('SELECT dict_value, value_kind FROM sys_dict WHERE dict_key = ?').get(req.query.key) as
+        | { dict_value: string; value_kind: string }
+        | undefined
+      if (!row) return ok(null)
+      return ok(row.value_kind === 'object' ? absoluteUrl(requestOrigin(req), row.dict_value) : row.dict_value)
+    },
+  )
+}
