@@ -112,8 +112,6 @@ export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
 }
 
 export const App = {
-  started: false,
-
   onLaunch(): void {
     for (const install of ROUTE_INTERCEPTORS) {
       if (typeof install === 'function') install()
@@ -142,7 +140,6 @@ export const App = {
             return
           }
           const deviceId = await App.getDeviceInfo()
-          App.started = true
           if (deviceId && services.connectSocket) services.connectSocket(String(deviceId))
           if (services.preLogin) services.preLogin().catch(() => undefined)
           void App.gradeConfig()

@@ -77,7 +77,6 @@ describe('device information', () => {
   it('reports the app and runtime versions and the window', async () => {
     const { getSystemInfoSync, getChannel, getAppInfo } = await freshDevice()
     expect(getSystemInfoSync()).toMatchObject({
-      uniPlatform: 'app',
       runtimePlatform: 'app',
       runtimeCompileVersion: 'web-1',
       runtimeVersion: 'web-1',

@@ -129,7 +129,6 @@ export function getSystemInfoSync(): SystemInfo {
     deviceType: ua.deviceType,
     deviceBrand: ua.deviceBrand,
     deviceModel: ua.deviceModel,
-    uniPlatform: 'app',
     runtimePlatform: 'app',
     runtimeCompileVersion: RUNTIME_VERSION,
     runtimeVersion: RUNTIME_VERSION,

@@ -75,7 +75,6 @@ export interface SystemInfo {
   deviceType: string
   deviceBrand: string
   deviceModel: string
-  uniPlatform: string
   runtimePlatform: string
   runtimeCompileVersion: string
   runtimeVersion: string
