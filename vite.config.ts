@@ -22,11 +22,19 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id: string) {
-          const m = SUB_PACKAGE.exec(id)
-          return m ? m[1] : undefined
+        strictExecutionOrder: true,
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/ },
+            {
+              debugName: 'sub-packages',
+              name: (id: string) => SUB_PACKAGE.exec(id)?.[1] ?? null,
+              test: SUB_PACKAGE,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

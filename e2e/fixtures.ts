@@ -90,3 +90,15 @@ export async function setAppVisible(page: Page, visible: boolean) {
     document.dispatchEvent(new Event('visibilitychange'))
   }, visible)
 }
+
+/**
+ * Starts the page with a stored token, so that pages which need a login open
+ * without one (for tests of the page stack itself; no request uses the token).
+ */
+export async function withStoredToken(page: Page, token = 'e2e-token') {
+  await page.addInitScript((t) => {
+    const key = 'veltrano_GlobalState'
+    const saved = JSON.parse(localStorage.getItem(key) || '{}')
+    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: t }))
+  }, token)
+}

@@ -1,4 +1,4 @@
-import { test, expect, openApp, setAppVisible } from './fixtures'
+import { test, expect, openApp, setAppVisible, withStoredToken } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
@@ -40,6 +40,7 @@ test.describe('app frame', () => {
   })
 
   test('open, redirect, re-launch and back by path, with lifecycle events in order', async ({ page, app }) => {
+    await withStoredToken(page)
     await openApp(page, app)
     await page.evaluate(async () => {
       window.__events = []
@@ -99,6 +100,7 @@ test.describe('app frame', () => {
   })
 
   test('a transparent page is laid over its opener, which stays visible', async ({ page, app }) => {
+    await withStoredToken(page)
     await openApp(page, app)
     await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/lifecycle/lifecycle?name=under' }))
     await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/transparent/transparent' }))
@@ -111,6 +113,7 @@ test.describe('app frame', () => {
   })
 
   test('a deep link opens its page once; an unregistered one opens nothing', async ({ page, app }) => {
+    await withStoredToken(page)
     const link = encodeURIComponent('wexoria:///testPages/lifecycle/lifecycle?name=dl')
     await openApp(page, app, { search: `?launch=${link}` })
     await expect(page.getByText('页面 dl')).toBeVisible()

@@ -56,7 +56,8 @@ export function findTokenUser(db: Db, token: string, now: number = Date.now()): 
 export function requireUser(req: FastifyRequest): UserRow {
   const token = bearerToken(req.headers.authorization)
   if (!token) throw unauthorized()
-  const user = findTokenUser(req.server.sandbox.db, token)
+  const { db, now } = req.server.sandbox
+  const user = findTokenUser(db, token, now())
   if (!user) throw unauthorized()
   if (user.blocked) throw new ApiError(403, '账号已被冻结', 403)
   return user

@@ -13,6 +13,8 @@ describe('settings', () => {
       appDist: join(REPO_ROOT, 'dist'),
       oauthClient: { id: 'xiyuka-app', secret: 'xiyuka-dev-secret' },
       demoDrawIntervalMs: 6000,
+      accessTokenTtlS: 7200,
+      carrierPhone: '13800000001',
     })
   })
 
@@ -25,8 +27,18 @@ describe('settings', () => {
       APP_DIST: 'dist-e2e',
       OAUTH_CLIENT: 'app:se:cret',
       DEMO_DRAW_INTERVAL_MS: '0',
+      ACCESS_TOKEN_TTL_S: '60',
+      CARRIER_PHONE: '13912345678',
     })
-    expect(cfg).toMatchObject({ port: 0, host: '0.0.0.0', dataFile: ':memory:', testControls: true, demoDrawIntervalMs: 0 })
+    expect(cfg).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataFile: ':memory:',
+      testControls: true,
+      demoDrawIntervalMs: 0,
+      accessTokenTtlS: 60,
+      carrierPhone: '13912345678',
+    })
     expect(cfg.appDist).toBe(resolve('dist-e2e'))
     expect(cfg.oauthClient).toEqual({ id: 'app', secret: 'se:cret' })
     expect(loadConfig({ SANDBOX_TEST_CONTROLS: 'true' }).testControls).toBe(false)
@@ -38,6 +50,10 @@ describe('settings', () => {
     [{ DEMO_DRAW_INTERVAL_MS: '-5' }],
     [{ OAUTH_CLIENT: 'no-secret' }],
     [{ OAUTH_CLIENT: ':secret' }],
+    [{ ACCESS_TOKEN_TTL_S: '0' }],
+    [{ ACCESS_TOKEN_TTL_S: '1.5' }],
+    [{ CARRIER_PHONE: '12345' }],
+    [{ CARRIER_PHONE: '1380000000a' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })

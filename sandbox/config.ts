@@ -1,11 +1,15 @@
 // Settings of the sandbox, read from the environment.
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isMobileNumber } from './lib/phone'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** A development client credential; real deployments set OAUTH_CLIENT. */
 const DEFAULT_OAUTH_CLIENT = 'xiyuka-app:xiyuka-dev-secret'
+
+/** The first demo user's phone: the number the simulated carrier offers by default. */
+const DEFAULT_CARRIER_PHONE = '13800000001'
 
 export interface OAuthClient {
   id: string
@@ -25,6 +29,10 @@ export interface SandboxConfig {
   oauthClient: OAuthClient
   /** pause between demo draws; 0 turns them off */
   demoDrawIntervalMs: number
+  /** lifetime of an access token, in seconds */
+  accessTokenTtlS: number
+  /** the phone number the simulated carrier offers for one-click sign-in */
+  carrierPhone: string
 }
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -34,10 +42,22 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, ma
   return n
 }
 
+function positive(name: string, n: number): number {
+  if (n < 1) throw new Error(`${name} must be at least 1`)
+  return n
+}
+
 function oauthClient(raw: string): OAuthClient {
   const at = raw.indexOf(':')
   if (at <= 0 || at === raw.length - 1) throw new Error('OAUTH_CLIENT must be "id:secret"')
   return { id: raw.slice(0, at), secret: raw.slice(at + 1) }
+}
+
+function mobileNumber(name: string, raw: string | undefined, fallback: string): string {
+  const value = raw?.trim()
+  if (!value) return fallback
+  if (!isMobileNumber(value)) throw new Error(`${name} must be a mainland mobile number (11 digits)`)
+  return value
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
@@ -50,5 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : join(REPO_ROOT, 'dist'),
     oauthClient: oauthClient(env.OAUTH_CLIENT?.trim() || DEFAULT_OAUTH_CLIENT),
     demoDrawIntervalMs: wholeNumber('DEMO_DRAW_INTERVAL_MS', env.DEMO_DRAW_INTERVAL_MS, 6000),
+    accessTokenTtlS: positive('ACCESS_TOKEN_TTL_S', wholeNumber('ACCESS_TOKEN_TTL_S', env.ACCESS_TOKEN_TTL_S, 7200, 365 * 86_400)),
+    carrierPhone: mobileNumber('CARRIER_PHONE', env.CARRIER_PHONE, DEFAULT_CARRIER_PHONE),
   }
 }

@@ -6,17 +6,30 @@ import type { SandboxConfig } from './config'
 import type { SandboxContext } from './context'
 import { controlRoutes, CONTROL_PREFIX } from './controls'
 import { MEMORY_DATA, openDatabase, type Db } from './db'
+import { DemoDraws } from './draws/demo'
 import { installJsonBody } from './http/body'
 import { ApiError, CODE_BAD_PARAM, MESSAGE_BAD_PARAM, statusMessage } from './http/envelope'
+import type { Rng } from './lib/random'
+import { Carrier } from './oauth/carrier'
+import { SmsGateway } from './oauth/sms'
 import { PictureStore } from './oss/store'
 import { appRoutes } from './routes/app'
+import { gatewayRoutes } from './routes/gateways'
 import { itemRoutes } from './routes/items'
+import { oauthRoutes } from './routes/oauth'
 import { ossRoutes } from './routes/oss'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
+import { userRoutes } from './routes/user'
 import { FaultTable } from './state/faults'
 import { ServiceState } from './state/service'
 import { SocketHub } from './ws/hub'
+
+/** What tests may put in place of the real clock and chance. */
+export interface ServerDeps {
+  now?: () => number
+  random?: Rng
+}
 
 export interface SandboxServer {
   app: FastifyInstance
@@ -34,16 +47,25 @@ function isClientError(err: FastifyError): boolean {
   return err.validation !== undefined || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
 }
 
-export async function createServer(cfg: SandboxConfig): Promise<SandboxServer> {
+export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): Promise<SandboxServer> {
   const db = openDatabase(cfg.dataFile)
   const cacheDir = cfg.dataFile === MEMORY_DATA ? null : join(dirname(cfg.dataFile), 'oss-cache')
+  const now = deps.now ?? Date.now
+  const random = deps.random ?? Math.random
+  const service = new ServiceState()
+  const hub = new SocketHub()
   const ctx: SandboxContext = {
     cfg,
     db,
-    service: new ServiceState(),
+    now,
+    random,
+    service,
     faults: new FaultTable(),
-    hub: new SocketHub(),
+    hub,
     pictures: new PictureStore(db, cacheDir),
+    sms: new SmsGateway(),
+    carrier: new Carrier(cfg.carrierPhone, now),
+    demoDraws: new DemoDraws({ db, hub, service, random, now }, cfg.demoDrawIntervalMs),
   }
 
   // No request logging: headers carry tokens and the client credential.
@@ -73,13 +95,17 @@ export async function createServer(cfg: SandboxConfig): Promise<SandboxServer> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, message: statusMessage(404), data: null }))
 
   await app.register(statusRoutes)
+  await app.register(oauthRoutes)
+  await app.register(userRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
   await app.register(ossRoutes)
+  await app.register(gatewayRoutes)
   await app.register(controlRoutes)
   await app.register(appRoutes)
 
   ctx.hub.attach(app.server)
+  ctx.demoDraws.start()
 
   let closed = false
   return {
@@ -88,6 +114,7 @@ export async function createServer(cfg: SandboxConfig): Promise<SandboxServer> {
     async close() {
       if (closed) return
       closed = true
+      ctx.demoDraws.stop()
       await ctx.hub.close()
       await app.close()
       db.close()

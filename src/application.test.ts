@@ -34,6 +34,7 @@ vi.mock('@/platform/navigation', () => ({
 }))
 vi.mock('@/platform/privacy', () => ({ isPrivacyAgreed: () => mocks.agreed }))
 vi.mock('@/platform/network', () => ({
+  REQUEST_TIMEOUT: 60000,
   getNetworkType: async () => ({ networkType: mocks.networkType }),
   onNetworkStatusChange: (cb: (r: { isConnected: boolean }) => void) => mocks.networkListeners.push(cb),
   offNetworkStatusChange: (cb: (r: { isConnected: boolean }) => void) =>

@@ -23,4 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_OAUTH_CLIENT?: string
   /** the app's id at the app platform (getAppInfo) */
   readonly VITE_APP_PLATFORM_ID?: string
+  /** the operator's policy page (user agreement and privacy policy) */
+  readonly VITE_POLICY_URL?: string
+  /** the carrier service behind one-click login; default this origin + "/__carrier" */
+  readonly VITE_CARRIER_URL?: string
 }

@@ -10,5 +10,8 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
   '/pagesHome/stopService/stopService': () => import('@/pagesHome/stopService/stopService.vue'),
+  '/pagesLogin/loginByPhone/loginByPhone': () => import('@/pagesLogin/loginByPhone/loginByPhone.vue'),
+  '/pagesLogin/blindPhone/blindPhone': () => import('@/pagesLogin/blindPhone/blindPhone.vue'),
+  '/pagesLogin/loginByMp/loginByMp': () => import('@/pagesLogin/loginByMp/loginByMp.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }

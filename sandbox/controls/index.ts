@@ -1,17 +1,22 @@
-// Test controls under /__sandbox/ (JSON over POST), on only with SANDBOX_TEST_CONTROLS=1.
-// Each family adds its controls with `define`; the browser tests drive the sandbox through them.
+// Test controls under /__sandbox/ (JSON over POST; reading ones over GET), on only with
+// SANDBOX_TEST_CONTROLS=1. Each family adds its controls with `define` (or `read`); the
+// browser tests drive the sandbox through them.
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import { expireAccessTokens } from '../auth'
 import { resetDatabase } from '../db'
-import { ok } from '../http/envelope'
+import { badParam, ok } from '../http/envelope'
 import type { SandboxContext } from '../context'
+import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
+import { isSendableCloseCode } from '../ws/hub'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
 export interface ControlDefiner {
   define<B = unknown>(name: string, schema: FastifySchema['body'] | null, handler: (body: B, ctx: SandboxContext) => unknown): void
+  /** A GET control answering from its query. */
+  read<Q = unknown>(name: string, schema: FastifySchema['querystring'], handler: (query: Q, ctx: SandboxContext) => unknown): void
 }
 
 function serviceControls(c: ControlDefiner): void {
@@ -57,7 +62,62 @@ function faultControls(c: ControlDefiner): void {
 }
 
 function tokenControls(c: ControlDefiner): void {
-  c.define('tokens/expire', null, (_body, ctx) => ({ expired: expireAccessTokens(ctx.db) }))
+  c.define('tokens/expire', null, (_body, ctx) => ({ expired: expireAccessTokens(ctx.db, ctx.now()) }))
+}
+
+const PHONE_PATTERN = MOBILE_NUMBER.source
+
+function signInControls(c: ControlDefiner): void {
+  // the code of the latest SMS to a phone (null when none was sent)
+  c.read<{ phone: string }>(
+    'sms/last',
+    { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: PHONE_PATTERN } } },
+    (query, ctx) => ({ code: ctx.sms.lastCode(query.phone) ?? null }),
+  )
+  // the number the simulated carrier offers; null: none
+  c.define<{ phone: string | null }>(
+    'carrier',
+    {
+      type: 'object',
+      required: ['phone'],
+      properties: { phone: { anyOf: [{ type: 'string', pattern: PHONE_PATTERN }, { type: 'null' }] } },
+    },
+    (body, ctx) => {
+      ctx.carrier.setPhone(body.phone)
+      return { number: ctx.carrier.maskedNumber() }
+    },
+  )
+}
+
+function socketControls(c: ControlDefiner): void {
+  c.define<{ frame: unknown }>(
+    'socket/broadcast',
+    { type: 'object', required: ['frame'], properties: { frame: { type: ['object', 'string'] } } },
+    (body, ctx) => {
+      const frame = typeof body.frame === 'string' ? body.frame : JSON.stringify(body.frame)
+      return { sent: ctx.hub.broadcast(frame) }
+    },
+  )
+  c.define<{ code: number; reason?: string }>(
+    'socket/close',
+    {
+      type: 'object',
+      required: ['code'],
+      properties: { code: { type: 'integer', minimum: 1000, maximum: 4999 }, reason: { type: 'string', maxLength: 40 } },
+    },
+    (body, ctx) => {
+      if (!isSendableCloseCode(body.code)) throw badParam()
+      return { closed: ctx.hub.closeAll(body.code, body.reason) }
+    },
+  )
+  c.define<{ silent: boolean }>(
+    'socket/silent',
+    { type: 'object', required: ['silent'], properties: { silent: { type: 'boolean' } } },
+    (body, ctx) => {
+      ctx.hub.silent = body.silent
+      return { silent: ctx.hub.silent }
+    },
+  )
 }
 
 function resetControls(c: ControlDefiner): void {
@@ -65,12 +125,15 @@ function resetControls(c: ControlDefiner): void {
     resetDatabase(ctx.db)
     ctx.service.resume()
     ctx.faults.clear()
+    ctx.sms.clear()
+    ctx.carrier.reset()
+    ctx.hub.silent = false
     return null
   })
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, resetControls]
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return
@@ -79,6 +142,9 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
       app.post(CONTROL_PREFIX + name, schema ? { schema: { body: schema } } : {}, async (req) =>
         ok(await handler(req.body as never, app.sandbox)),
       )
+    },
+    read(name, schema, handler) {
+      app.get(CONTROL_PREFIX + name, { schema: { querystring: schema } }, async (req) => ok(await handler(req.query as never, app.sandbox)))
     },
   }
   for (const family of FAMILIES) family(definer)

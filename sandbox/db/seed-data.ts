@@ -1,4 +1,4 @@
-// The demo catalogue: IPs, card packs, boxes, people, banners, dictionary and agreements.
+// The demo catalogue: IPs, card packs, boxes, people, addresses, banners and dictionary.
 // Everything here is invented for the demo.
 import type { CardGrade } from '../catalog/grades'
 
@@ -138,6 +138,9 @@ export const DEMO_USERS: PersonDef[] = [
   { phone: '13800000003', nickname: '新手小白', balance: 0, giveBalance: 0, points: 0, level: 0, totalConsume: 0, gender: 0, signature: '' },
 ]
 
+/** The phone of the n-th other collector (from 0). */
+export const collectorPhone = (n: number): string => `139000000${String(n + 1).padStart(2, '0')}`
+
 export const COLLECTORS: string[] = ['星河漫步', '狐狸不吃葡萄', '钢铁直男', '山海经爱好者', '糖分超标', '开包狂魔', '一发入魂', '非酋本酋', '今天也要出金']
 
 export const BANNER_TEXTS = {
@@ -153,19 +156,24 @@ export const BANNER_TEXTS = {
   advanceGuide: `<p>好物进阶：用云仓中的卡牌和商品，按价值兑换心仪好物。</p>`,
 }
 
-export const AGREEMENTS: { key: string; name: string; detail: string }[] = [
-  { key: 'user', name: '用户协议', detail: '<h3>汐羽卡用户协议</h3><p>欢迎使用汐羽卡。请您在注册和使用前仔细阅读本协议……</p><p>一、账号注册与使用</p><p>二、虚拟商品与云仓</p><p>三、隐私与数据保护</p>' },
-  { key: 'privacy', name: '隐私政策', detail: '<h3>汐羽卡隐私政策</h3><p>我们仅在提供服务所必需的范围内收集您的手机号、设备信息和订单信息。</p>' },
-  { key: 'cardAndBoxBuyRule', name: '购买协议', detail: '<h3>购买协议</h3><p>卡包与盲盒为随机商品，抽取结果以系统记录为准；抽得的商品存入云仓，可随时申请发货。</p>' },
-  { key: 'cardPackTip', name: '卡包购买须知', detail: '<p>每包含 5 张卡牌；保底包最后若干张按保底概率抽取。未成年人请在监护人陪同下购买。</p>' },
-  { key: 'luckyBagTip', name: '盲盒购买须知', detail: '<p>盲盒商品随机发放，隐藏款概率以页面公示为准。</p>' },
-  { key: 'shippingNotice', name: '发货须知', detail: '<p>云仓商品满 1 件即可申请发货，运费可使用羽晶和余额抵扣；偏远地区运费到付。</p>' },
-  { key: 'oushen-rule', name: '欧神规则', detail: '<p>抽中欧神指定商品的用户成为该卡包的欧神，此后他人每次抽取，欧神均可获得羽晶奖励，直到新的欧神诞生。</p>' },
-  { key: 'doubling-rule', name: '翻番乐规则', detail: '<p>抽中翻番乐指定商品时，系统按公示概率额外赠送 1~8 份同款商品。</p>' },
-  { key: 'serverStop', name: '停服公告', detail: '<p>为了给您带来更好的体验，汐羽卡正在进行系统升级维护。</p><p>维护期间暂停所有服务，给您带来不便敬请谅解。</p>' },
-  { key: 'code', name: '兑换码规则', detail: '<p>兑换码区分大小写，每个兑换码仅可使用一次。</p>' },
-  { key: 'unsubscribe', name: '账号注销须知', detail: '<p>注销后账号内的余额、羽晶、云仓商品将全部清空且无法恢复。</p>' },
-  { key: 'luckWheel', name: '幸运转盘规则', detail: '<p>每日登录可获得 1 次转盘机会，奖品发放至账户或云仓。</p>' },
-  { key: 'advancedRule', name: '进阶规则', detail: '<p>选择的云仓商品总价值达到目标价值即可进阶，进阶后所选商品将被回收。</p>' },
-  { key: 'changeCard', name: '换卡规则', detail: '<p>换卡双方确认后立即交换，交换完成后不可撤回。</p>' },
+export interface AddressDef {
+  /** the demo user's phone */
+  owner: string
+  userName: string
+  phone: string
+  province: string
+  market: string
+  county: string
+  detailedAddress: string
+  isDefault?: boolean
+}
+
+/** Shipping addresses of the demo users; the default one of each is listed first. */
+export const ADDRESSES: AddressDef[] = [
+  { owner: '13800000001', userName: '林小羽', phone: '13800000001', province: '浙江省', market: '杭州市', county: '西湖区', detailedAddress: '文三路 478 号华星时代广场 A 座 1206 室', isDefault: true },
+  { owner: '13800000001', userName: '林小羽', phone: '13800000001', province: '上海市', market: '上海市', county: '徐汇区', detailedAddress: '漕溪北路 88 号 3 号楼 502 室' },
+  { owner: '13800000001', userName: '林妈妈', phone: '13912345678', province: '福建省', market: '厦门市', county: '思明区', detailedAddress: '湖滨南路 365 号 7 栋 1801' },
+  { owner: '13800000002', userName: '陈杰', phone: '13800000002', province: '广东省', market: '深圳市', county: '南山区', detailedAddress: '科技园南区高新南七道 12 号 B 栋 8 楼', isDefault: true },
+  { owner: '13800000002', userName: '陈杰', phone: '13800000002', province: '广东省', market: '广州市', county: '天河区', detailedAddress: '天河路 228 号 2 座 1603' },
+  { owner: '13800000003', userName: '王小白', phone: '13800000003', province: '四川省', market: '成都市', county: '武侯区', detailedAddress: '人民南路四段 27 号 5 栋 2 单元 301', isDefault: true },
 ]

@@ -4,13 +4,15 @@ import type { Db } from './index'
 import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../catalog/grades'
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
+import { AGREEMENTS } from './seed-agreements'
 import {
-  AGREEMENTS,
+  ADDRESSES,
   BANNER_TEXTS,
   BOXES,
   CARD_PACKS,
   CARD_PRICES,
   COLLECTORS,
+  collectorPhone,
   DEMO_USERS,
   GOODS_KINDS,
   GOODS_PRICES,
@@ -82,6 +84,7 @@ class Seeder {
   run(): void {
     for (const def of APP_OBJECTS) this.object(def)
     this.seedUsers()
+    this.seedAddresses()
     const categories = this.seedCategories()
     CARD_PACKS.forEach((def, i) => this.seedCardPack(def, i, categories[def.ip]))
     BOXES.forEach((def, i) => this.seedBox(def, i, categories[def.ip]))
@@ -105,7 +108,7 @@ class Seeder {
     const people = [
       ...DEMO_USERS,
       ...COLLECTORS.map((nickname, i) => ({
-        phone: `139000000${String(i + 1).padStart(2, '0')}`,
+        phone: collectorPhone(i),
         nickname,
         balance: randomInt(this.rng, 0, 300) * 100,
         giveBalance: 0,
@@ -138,6 +141,17 @@ class Seeder {
         }).lastInsertRowid,
       )
       this.users.push({ id, nickname: p.nickname, avatar })
+    })
+  }
+
+  private seedAddresses(): void {
+    const owner = this.db.prepare('SELECT id FROM users WHERE phone = ?')
+    const insert = this.db.prepare(`INSERT INTO addresses
+      (user_id, user_name, phone, province, market, county, detailed_address, is_default, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    ADDRESSES.forEach((a, i) => {
+      const user = owner.get(a.owner) as { id: number }
+      insert.run(user.id, a.userName, a.phone, a.province, a.market, a.county, a.detailedAddress, a.isDefault ? 1 : 0, this.now - (30 - i) * DAY)
     })
   }
 

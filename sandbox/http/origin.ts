@@ -3,10 +3,14 @@ import type { FastifyRequest } from 'fastify'
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-/** "http://host:port" of the request; a Host header that is not a plain host name falls back to localhost. */
+/** "http://host:port" for a Host header; one that is not a plain host name falls back to localhost. */
+export function originOf(protocol: 'http' | 'https', host: string | undefined): string {
+  return `${protocol}://${host && HOST.test(host) ? host : 'localhost'}`
+}
+
+/** "http://host:port" of the request. */
 export function requestOrigin(req: FastifyRequest): string {
-  const host = HOST.test(req.host) ? req.host : 'localhost'
-  return `${req.protocol}://${host}`
+  return originOf(req.protocol, req.host)
 }
 
 /** Makes an origin-relative object address ("/oss/…") absolute; other values pass unchanged. */

@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { startTestServer } from '../testing/harness'
 import type { SandboxServer } from '../server'
 import { isSafeObjectPath } from './objects'
+import { parseResize } from './resize'
 
 let server: SandboxServer
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
@@ -83,6 +84,93 @@ describe('object storage', () => {
   })
 })
 
+describe('resize query', () => {
+  const resized = (url: string, process: string) => get(`${url}?x-oss-process=${encodeURIComponent(process)}`)
+  const size = async (body: Buffer) => {
+    const meta = await sharp(body).metadata()
+    return [meta.width, meta.pageHeight ?? meta.height]
+  }
+  const BG = '/oss/client/client-app/pagesHome/serverStop/bg.png' // 750 × 1624
+
+  test.each([
+    ['image/resize,m_lfit,w_300,h_300', [139, 300]],
+    ['image/resize,m_lfit,w_300', [300, 650]],
+    ['image/resize,m_lfit,h_200', [92, 200]],
+    ['image/resize,w_375', [375, 812]],
+    ['image/resize,h_400,m_lfit,w_375', [185, 400]],
+  ])('%s fits the picture inside the asked size, keeping its aspect', async (process, expected) => {
+    const res = await resized(BG, process)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(await size(res.rawPayload)).toEqual(expected)
+  })
+
+  test('never enlarges: a size beyond the picture answers the original', async () => {
+    const original = await get('/oss/app/wxr_app_resource/common/default-avatar.png')
+    const res = await resized('/oss/app/wxr_app_resource/common/default-avatar.png', 'image/resize,m_lfit,w_4096,h_4096')
+    expect(await size(res.rawPayload)).toEqual([200, 200])
+    expect(res.headers.etag).toBe(original.headers.etag)
+  })
+
+  test('jpeg stays jpeg, an animated webp stays animated', async () => {
+    const jpg = await resized('/oss/app/wxr_app_resource/pagesActivity/luckyWheel/bg.jpg', 'image/resize,m_lfit,w_375')
+    expect(jpg.headers['content-type']).toBe('image/jpeg')
+    expect(await size(jpg.rawPayload)).toEqual([375, 667])
+    const anim = await resized('/oss/client/client-app/pagesTrendyPlay/borderGrade1.webp', 'image/resize,m_lfit,w_240')
+    const meta = await sharp(anim.rawPayload, { animated: true }).metadata()
+    expect(meta.pages).toBeGreaterThan(1)
+    expect([meta.width, meta.pageHeight]).toEqual([240, 320])
+  })
+
+  test('variants are kept: the same size answers the same bytes and ETag, another size another ETag', async () => {
+    const a = await resized(BG, 'image/resize,m_lfit,w_120')
+    const b = await resized(BG, 'image/resize,m_lfit,w_120')
+    const c = await resized(BG, 'image/resize,m_lfit,w_121')
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true)
+    expect(b.headers.etag).toBe(a.headers.etag)
+    expect(c.headers.etag).not.toBe(a.headers.etag)
+    expect((await get(`${BG}?x-oss-process=image/resize,m_lfit,w_120`, { 'if-none-match': String(a.headers.etag) })).statusCode).toBe(304)
+  })
+
+  test.each([
+    'image/resize,m_lfit,w_0',
+    'image/resize,m_lfit,w_4097',
+    'image/resize,m_lfit,w_-5',
+    'image/resize,m_lfit,w_1e3',
+    'image/resize,m_lfit',
+    'image/resize,m_fill,w_100,h_100',
+    'image/resize,w_100,w_200',
+    'image/crop,w_100',
+    'image/resize,m_lfit,w_100,limit_0',
+    'x'.repeat(5000),
+  ])('the query %j answers 400 and the service keeps working', async (process) => {
+    const res = await resized(BG, process)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400 })
+    expect((await get(BG)).statusCode).toBe(200)
+  })
+
+  test('a repeated query parameter answers 400; a sound ignores the query', async () => {
+    expect((await get(`${BG}?x-oss-process=image/resize,w_10&x-oss-process=image/resize,w_20`)).statusCode).toBe(400)
+    const detail = (await server.app.inject({ method: 'POST', url: '/api/user/items/getDetail', headers: { 'content-type': 'application/json' }, payload: '1' })).json().data
+    const audio = new URL(JSON.parse(detail.extensionsInfo).audio).pathname
+    const res = await resized(audio, 'image/resize,w_10')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('audio/wav')
+  })
+
+  test.each([
+    [undefined, undefined],
+    ['image/resize,m_lfit,w_200,h_100', { width: 200, height: 100 }],
+    ['image/resize,h_1', { height: 1 }],
+    ['image/resize,w_4096', { width: 4096 }],
+    [['image/resize,w_1'], null],
+    ['image/resize,m_lfit,w_', null],
+  ])('parses %j as %j', (value, spec) => {
+    expect(parseResize(value)).toEqual(spec)
+  })
+})
+
 describe('drawing cache', () => {
   test('a file database keeps drawings in a cache folder beside it, under digests only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-oss-'))
@@ -97,6 +185,9 @@ describe('drawing cache', () => {
       const reopened = await startTestServer({ dataFile: file })
       const again = await reopened.app.inject({ method: 'GET', url: '/oss/client/client-app/banner/banner-1.png' })
       expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+      // a resized variant is kept beside it, under the digest and the size
+      await reopened.app.inject({ method: 'GET', url: '/oss/client/client-app/banner/banner-1.png?x-oss-process=image/resize,m_lfit,w_300' })
+      expect(readdirSync(join(dir, 'oss-cache')).sort()).toEqual([names[0], names[0].replace('.png', '-w300-h.png')].sort())
       await reopened.close()
     } finally {
       await own.close()

@@ -1,5 +1,6 @@
 // Answers object requests: looks the object up, draws it once and keeps the result in memory
 // and (for a file database) in a cache folder beside it, under a digest of the object's row.
+// Resized variants are kept the same way, under the digest and the asked size.
 import { createHash } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import sharp from 'sharp'
 import type { Db } from '../db'
 import { drawObject, frameCount } from './art'
 import { findObject, type ObjectRow, type OssHost } from './objects'
+import { shrinks, type ResizeSpec } from './resize'
 import { synthesiseWav } from './sound'
 
 export interface StoredObject {
@@ -47,6 +49,18 @@ async function render(o: ObjectRow, ext: string): Promise<Buffer> {
   return image.flatten({ background: '#000000' }).jpeg({ quality: 82 }).toBuffer()
 }
 
+async function resize(original: Buffer, ext: string, spec: ResizeSpec): Promise<Buffer> {
+  const image = sharp(original, { animated: ext === 'webp' }).resize({
+    width: spec.width,
+    height: spec.height,
+    fit: 'inside',
+    withoutEnlargement: true,
+  })
+  if (ext === 'png') return image.png({ compressionLevel: 8 }).toBuffer()
+  if (ext === 'webp') return image.webp({ quality: 82 }).toBuffer()
+  return image.jpeg({ quality: 82 }).toBuffer()
+}
+
 export class PictureStore {
   private readonly memory = new Map<string, StoredObject>()
   private readonly pending = new Map<string, Promise<StoredObject>>()
@@ -57,8 +71,11 @@ export class PictureStore {
     private readonly cacheDir: string | null,
   ) {}
 
-  /** The object at a path of a host, or undefined when there is none (or it has another format). */
-  async get(host: OssHost, path: string): Promise<StoredObject | undefined> {
+  /**
+   * The object at a path of a host, or undefined when there is none (or it has another format).
+   * With a resize spec a picture comes fitted inside the asked size (a sound comes as it is).
+   */
+  async get(host: OssHost, path: string, spec?: ResizeSpec): Promise<StoredObject | undefined> {
     const row = findObject(this.db, host, path)
     if (!row) return undefined
     const ext = extensionOf(path)
@@ -68,26 +85,36 @@ export class PictureStore {
     const digest = createHash('sha256')
       .update(JSON.stringify([DRAWING_VERSION, row.object_key, row.kind, row.label, row.seed, row.width, row.height]))
       .digest('hex')
-    const hit = this.memory.get(digest)
+    const original = () => this.cached(digest, `${digest}.${ext}`, `"${digest.slice(0, 32)}"`, contentType, () => render(row, ext))
+    if (!spec || row.kind === 'sound' || !shrinks(spec, row.width, row.height)) return original()
+    const size = `w${spec.width ?? ''}-h${spec.height ?? ''}`
+    return this.cached(`${digest}-${size}`, `${digest}-${size}.${ext}`, `"${digest.slice(0, 24)}-${size}"`, contentType, async () =>
+      resize((await original()).body, ext, spec),
+    )
+  }
+
+  /** A body from memory, else from the cache folder, else made now (once, however many ask at the same time). */
+  private cached(key: string, fileName: string, etag: string, contentType: string, make: () => Promise<Buffer>): Promise<StoredObject> {
+    const hit = this.memory.get(key)
     if (hit) {
-      this.memory.delete(digest)
-      this.memory.set(digest, hit)
-      return hit
+      this.memory.delete(key)
+      this.memory.set(key, hit)
+      return Promise.resolve(hit)
     }
-    let job = this.pending.get(digest)
+    let job = this.pending.get(key)
     if (!job) {
-      job = this.produce(row, ext, contentType, digest).finally(() => this.pending.delete(digest))
-      this.pending.set(digest, job)
+      job = this.produce(key, fileName, etag, contentType, make).finally(() => this.pending.delete(key))
+      this.pending.set(key, job)
     }
     return job
   }
 
-  private async produce(row: ObjectRow, ext: string, contentType: string, digest: string): Promise<StoredObject> {
-    const file = this.cacheDir ? join(this.cacheDir, `${digest}.${ext}`) : null
+  private async produce(key: string, fileName: string, etag: string, contentType: string, make: () => Promise<Buffer>): Promise<StoredObject> {
+    const file = this.cacheDir ? join(this.cacheDir, fileName) : null
     let body: Buffer | undefined
     if (file) body = await readFile(file).catch(() => undefined)
     if (!body) {
-      body = await render(row, ext)
+      body = await make()
       if (file && this.cacheDir) {
         const dir = this.cacheDir
         await mkdir(dir, { recursive: true })
@@ -95,8 +122,8 @@ export class PictureStore {
           .catch(() => undefined) // a cache that cannot be written only costs a redraw
       }
     }
-    const stored: StoredObject = { body, contentType, etag: `"${digest.slice(0, 32)}"` }
-    this.memory.set(digest, stored)
+    const stored: StoredObject = { body, contentType, etag }
+    this.memory.set(key, stored)
     if (this.memory.size > MEMORY_ENTRIES) this.memory.delete(this.memory.keys().next().value as string)
     return stored
   }

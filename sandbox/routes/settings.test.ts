@@ -78,3 +78,49 @@ describe('system dictionary', () => {
     expect(await get('/api/sysDict/id?key=noSuchKey')).toMatchObject({ code: 1000, data: null })
   })
 })
+
+describe('agreements', () => {
+  interface AgreementText {
+    agreementName: string
+    agreementDetail: string
+  }
+  const KEYS = ['user', 'privacy', 'cardAndBoxBuyRule', 'cardPackTip', 'luckyBagTip', 'shippingNotice', 'oushen-rule', 'doubling-rule', 'serverStop', 'code', 'unsubscribe', 'luckWheel', 'advancedRule', 'changeCard']
+
+  test.each(KEYS)('"%s" has a title and a Chinese rich text', async (key) => {
+    const { code, data } = await get<AgreementText>(`/api/setting/agreement/detail/${key}`)
+    expect(code).toBe(1000)
+    expect(Object.keys(data)).toEqual(['agreementName', 'agreementDetail'])
+    expect(data.agreementName).toMatch(/\p{Script=Han}/u)
+    expect(data.agreementDetail).toMatch(/^<(p|h3)>/)
+    expect(data.agreementDetail.length).toBeGreaterThan(60)
+  })
+
+  test.each([
+    ['user', '用户协议'],
+    ['privacy', '隐私政策'],
+    ['cardAndBoxBuyRule', '购买协议'],
+    ['shippingNotice', '发货须知'],
+    ['oushen-rule', '欧神规则'],
+    ['doubling-rule', '翻番乐规则'],
+  ])('"%s" is titled "%s"', async (key, name) => {
+    expect((await get<AgreementText>(`/api/setting/agreement/detail/${key}`)).data.agreementName).toBe(name)
+  })
+
+  test('the stop notice links to customer service with an address that contains "kefu"', async () => {
+    const { data } = await get<AgreementText>('/api/setting/agreement/detail/serverStop')
+    expect(data.agreementDetail).toMatch(/<a href="[^"]*kefu[^"]*">/)
+  })
+
+  test('an "-ios" variant is its text plus the statement for iOS users; not every key has one', async () => {
+    const base = (await get<AgreementText>('/api/setting/agreement/detail/luckWheel')).data
+    const ios = (await get<AgreementText>('/api/setting/agreement/detail/luckWheel-ios')).data
+    expect(ios.agreementName).toBe(base.agreementName)
+    expect(ios.agreementDetail.startsWith(base.agreementDetail)).toBe(true)
+    expect(ios.agreementDetail).toContain('Apple')
+    expect((await get('/api/setting/agreement/detail/serverStop-ios')).code).toBe(1005)
+  })
+
+  test.each(['nothing', 'USER', "user' OR '1'='1", '%2e%2e'])('the unknown key %j answers 1005 "内容不存在"', async (key) => {
+    expect(await get(`/api/setting/agreement/detail/${encodeURIComponent(key)}`)).toEqual({ code: 1005, message: '内容不存在', data: null })
+  })
+})

@@ -1,10 +1,11 @@
-// Banners, their rich texts and the system dictionary.
+// Banners, their rich texts, agreement texts and the system dictionary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope'
 import { absoluteHtml, absoluteUrl, requestOrigin } from '../http/origin'
 
 export const BANNER_API = '/api/setting/banner/'
 export const SYS_DICT_PATH = '/api/sysDict/id'
+export const AGREEMENT_API = '/api/setting/agreement/'
 
 const CODE_NOT_FOUND = 1005
 
@@ -58,6 +59,18 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
         | undefined
       if (!row) throw new ApiError(CODE_NOT_FOUND, '内容不存在')
       return ok({ text: absoluteHtml(requestOrigin(req), row.text ?? '') })
+    },
+  )
+
+  app.get<{ Params: { key: string } }>(
+    AGREEMENT_API + 'detail/:key',
+    { schema: { params: { type: 'object', properties: { key: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    async (req) => {
+      const row = db.prepare('SELECT agreement_name, agreement_detail FROM agreements WHERE agreement_key = ?').get(req.params.key) as
+        | { agreement_name: string; agreement_detail: string }
+        | undefined
+      if (!row) throw new ApiError(CODE_NOT_FOUND, '内容不存在')
+      return ok({ agreementName: row.agreement_name, agreementDetail: absoluteHtml(requestOrigin(req), row.agreement_detail) })
     },
   )
 

@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { loadConfig, type SandboxConfig } from '../config'
-import { createServer, type SandboxServer } from '../server'
+import { createServer, type SandboxServer, type ServerDeps } from '../server'
 import { hashToken } from '../auth'
 import type { Db } from '../db'
 
@@ -18,8 +18,14 @@ export function testConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
   }
 }
 
-export function startTestServer(overrides: Partial<SandboxConfig> = {}): Promise<SandboxServer> {
-  return createServer(testConfig(overrides))
+export function startTestServer(overrides: Partial<SandboxConfig> = {}, deps: ServerDeps = {}): Promise<SandboxServer> {
+  return createServer(testConfig(overrides), deps)
+}
+
+/** A clock that stands still until moved. */
+export function testClock(start = Date.UTC(2024, 5, 1, 12)): { now: () => number; advance: (ms: number) => void } {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms) }
 }
 
 /** Gives a user a token pair as the token endpoint would; returns the access token text. */

@@ -5,14 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { startTestServer } from '../testing/harness'
 import type { SandboxServer } from '../server'
 import { MSG_DRAW_RECORD } from './hub'
+import { createRng } from '../lib/random'
 
 let server: SandboxServer
 let base: string
 const sockets: WebSocket[] = []
 
 /** Connects and collects every frame text that arrives. */
-function connect(path: string): Promise<{ ws: WebSocket; frames: string[]; next: () => Promise<string> }> {
-  const ws = new WebSocket(base + path)
+function connect(path: string, headers: Record<string, string> = {}): Promise<{ ws: WebSocket; frames: string[]; next: () => Promise<string> }> {
+  const ws = new WebSocket(base + path, { headers })
   sockets.push(ws)
   const frames: string[] = []
   const waiting: ((text: string) => void)[] = []
@@ -29,11 +30,25 @@ function connect(path: string): Promise<{ ws: WebSocket; frames: string[]; next:
   })
 }
 
+let http: string
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer({}, { random: createRng(7) })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
-  base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+  const port = (server.app.server.address() as AddressInfo).port
+  base = `ws://127.0.0.1:${port}`
+  http = `http://127.0.0.1:${port}`
 })
+
+/** A test control over real HTTP. */
+async function control(name: string, body: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
+  const res = await fetch(`${http}/__sandbox/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; data: Record<string, unknown> }
+}
+
+/** Resolves when no frame arrives within `ms`. */
+function quiet(c: { frames: string[] }, ms = 150): Promise<string[]> {
+  return new Promise((resolve) => setTimeout(() => resolve([...c.frames]), ms))
+}
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate()
   await server.close()
@@ -44,7 +59,9 @@ describe('live channel', () => {
     const a = await connect('/websocket/device-a')
     expect(JSON.parse(await a.next())).toEqual({ messageType: 0, requestCode: 0, info: '连接成功' })
     a.ws.send(JSON.stringify({ messageType: 99999 }))
-    expect(JSON.parse(await a.next())).toMatchObject({ messageType: 99999, requestCode: 0 })
+    // the client drops frames whose requestCode is not 0
+    const heartbeat = await a.next()
+    expect(JSON.parse(heartbeat)).toEqual({ messageType: 99999, requestCode: 0, info: '' })
     // frames that are not heartbeats, or not readable, get no answer
     a.ws.send('not json')
     a.ws.send(JSON.stringify({ messageType: 17 }))
@@ -82,5 +99,121 @@ describe('live channel', () => {
     const closed = new Promise<number>((resolve) => a.ws.once('close', (code) => resolve(code)))
     await server.close()
     expect(await closed).toBe(1001)
+  })
+})
+
+describe('socket controls', () => {
+  test('broadcast sends an object as JSON text and a text as it is, to every connection', async () => {
+    const a = await connect('/websocket/a')
+    const b = await connect('/websocket/b')
+    await a.next()
+    await b.next()
+    const frame = { messageType: 1, requestCode: 0, info: JSON.stringify({ id: '1', itemType: 1 }) }
+    expect(await control('socket/broadcast', { frame })).toMatchObject({ code: 1000, data: { sent: 2 } })
+    expect(await a.next()).toBe(JSON.stringify(frame))
+    expect(await b.next()).toBe(JSON.stringify(frame))
+    await control('socket/broadcast', { frame: '{"messageType":1,"requestCode":7' })
+    expect(await a.next()).toBe('{"messageType":1,"requestCode":7')
+    expect((await control('socket/broadcast', {})).code).toBe(1001)
+  })
+
+  test.each([4001, 4002, 4101, 1000])('close ends every connection with code %i', async (code) => {
+    const a = await connect('/websocket/a')
+    const b = await connect('/websocket/b')
+    const codes = [a, b].map((c) => new Promise<number>((resolve) => c.ws.once('close', (n) => resolve(n))))
+    expect(await control('socket/close', { code })).toMatchObject({ data: { closed: 2 } })
+    expect(await Promise.all(codes)).toEqual([code, code])
+    await expect.poll(() => server.app.sandbox.hub.connectionCount).toBe(0)
+  })
+
+  test.each([999, 1005, 1006, 1015, 2000, 5000])('close refuses the code %i, which a server cannot send', async (code) => {
+    const a = await connect('/websocket/a')
+    expect((await control('socket/close', { code })).code).toBe(1001)
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  test('while silent: no greeting, no heartbeat answer, connections stay open; then it answers again', async () => {
+    const before = await connect('/websocket/before')
+    await before.next()
+    await control('socket/silent', { silent: true })
+    const during = await connect('/websocket/during')
+    before.ws.send(JSON.stringify({ messageType: 99999 }))
+    during.ws.send(JSON.stringify({ messageType: 99999 }))
+    expect(await quiet(before)).toEqual([])
+    expect(await quiet(during)).toEqual([])
+    expect([before.ws.readyState, during.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
+
+    await control('socket/silent', { silent: false })
+    during.ws.send(JSON.stringify({ messageType: 99999 }))
+    expect(JSON.parse(await during.next())).toEqual({ messageType: 99999, requestCode: 0, info: '' })
+  })
+
+  test('reset ends the silence', async () => {
+    await control('socket/silent', { silent: true })
+    await control('reset', {})
+    const a = await connect('/websocket/a')
+    expect(JSON.parse(await a.next()).messageType).toBe(0)
+  })
+})
+
+describe('draw announcements', () => {
+  interface Info {
+    id: string
+    itemType: number
+    nickname: string
+    image: string
+    prize: { id: string; name: string; image: string; grade: string; specialGrade: string }[]
+    rebate: { userId: string; userInfoBase: { image: string; nickname: string }; rebate: number }
+    rebateIsOpen: boolean
+  }
+
+  test('a simulated draw reaches every connection as a draw-record frame, pictures from each one\'s Host', async () => {
+    const a = await connect('/websocket/a', { host: 'phone-a.test:8787' })
+    const b = await connect('/websocket/b')
+    await a.next()
+    await b.next()
+    const draw = server.app.sandbox.demoDraws.tick()
+    expect(draw).toBeDefined()
+    const fa = JSON.parse(await a.next())
+    const fb = JSON.parse(await b.next())
+    expect(fa).toMatchObject({ messageType: 1, requestCode: 0, info: expect.any(String) })
+    const info = JSON.parse(fa.info) as Info
+    expect(info).toEqual({
+      id: String(draw?.itemId),
+      itemType: draw?.itemType,
+      nickname: expect.any(String),
+      image: expect.stringMatching(/^http:\/\/phone-a\.test:8787\/oss\//),
+      prize: expect.any(Array),
+      rebate: { userId: expect.any(String), userInfoBase: { image: expect.any(String), nickname: expect.any(String) }, rebate: expect.any(Number) },
+      rebateIsOpen: expect.any(Boolean),
+    })
+    expect(info.prize.length).toBe(draw?.itemType === 1 ? 5 : 1)
+    expect(info.prize[0]).toEqual({ id: expect.any(String), name: expect.any(String), image: expect.stringMatching(/^http:\/\/phone-a\.test/), grade: expect.any(String), specialGrade: expect.stringMatching(/^\d$/) })
+    expect(JSON.parse(fb.info).image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\//)
+  })
+
+  test('nobody draws while no one is connected, while silent or while the service is stopped', async () => {
+    const { demoDraws, hub, service } = server.app.sandbox
+    expect(demoDraws.tick()).toBeUndefined()
+    const a = await connect('/websocket/a')
+    await a.next()
+    hub.silent = true
+    expect(demoDraws.tick()).toBeUndefined()
+    hub.silent = false
+    service.stop()
+    expect(demoDraws.tick()).toBeUndefined()
+    service.resume()
+    expect(demoDraws.tick()).toBeDefined()
+  })
+
+  test('with an interval, announcements keep arriving on their own', async () => {
+    await server.close()
+    server = await startTestServer({ demoDrawIntervalMs: 40 })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+    const a = await connect('/websocket/a')
+    expect(JSON.parse(await a.next()).messageType).toBe(0)
+    expect(JSON.parse(await a.next()).messageType).toBe(1)
+    expect(JSON.parse(await a.next()).messageType).toBe(1)
   })
 })

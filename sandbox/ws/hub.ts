@@ -2,7 +2,9 @@
 // connection, answers heartbeats and broadcasts frames (draw announcements) to everyone.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
+import type { TLSSocket } from 'node:tls'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { originOf } from '../http/origin'
 
 export const MSG_CONNECTED = 0
 export const MSG_DRAW_RECORD = 1
@@ -24,6 +26,14 @@ const DEVICE_ID = /^[\w.:-]{1,128}$/
 /** Handles a frame a device sent; returns true when it took care of it. */
 export type FrameHandler = (frame: SocketFrame, deviceId: string, socket: WebSocket) => boolean
 
+/** A frame, or the frame for a connection's origin (picture addresses are absolute, per the Host it came to). */
+export type OutgoingFrame = SocketFrame | string | ((origin: string) => SocketFrame)
+
+/** Close codes a server may send (RFC 6455 7.4, with 1005, 1006 and 1015 reserved for reporting only). */
+export function isSendableCloseCode(code: number): boolean {
+  return (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999)
+}
+
 function readFrame(data: RawData): SocketFrame | undefined {
   try {
     const value: unknown = JSON.parse(data.toString())
@@ -44,7 +54,10 @@ function refuse(socket: Duplex, status: string): void {
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   private readonly devices = new Map<string, Set<WebSocket>>()
+  private readonly origins = new WeakMap<WebSocket, string>()
   private readonly handlers: FrameHandler[] = []
+  /** While silent the server neither greets nor answers; connections stay open and broadcasts still go out. */
+  silent = false
 
   constructor() {
     this.onFrame((frame, _deviceId, socket) => {
@@ -67,7 +80,8 @@ export class SocketHub {
       }
       if (!m) return refuse(socket, '404 Not Found')
       if (!DEVICE_ID.test(deviceId)) return refuse(socket, '400 Bad Request')
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, deviceId))
+      const origin = originOf((socket as Partial<TLSSocket>).encrypted ? 'https' : 'http', req.headers.host)
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, deviceId, origin))
     })
   }
 
@@ -76,11 +90,13 @@ export class SocketHub {
     this.handlers.push(handler)
   }
 
-  private accept(ws: WebSocket, deviceId: string): void {
+  private accept(ws: WebSocket, deviceId: string, origin: string): void {
     let set = this.devices.get(deviceId)
     if (!set) this.devices.set(deviceId, (set = new Set()))
     set.add(ws)
+    this.origins.set(ws, origin)
     ws.on('message', (data) => {
+      if (this.silent) return
       const frame = readFrame(data)
       if (!frame) return
       for (const handler of this.handlers) if (handler(frame, deviceId, ws)) break
@@ -91,20 +107,43 @@ export class SocketHub {
       if (current && current.size === 0) this.devices.delete(deviceId)
     })
     ws.on('error', () => ws.terminate())
-    this.send(ws, GREETING)
+    if (!this.silent) this.send(ws, GREETING)
   }
 
-  private send(ws: WebSocket, frame: SocketFrame): boolean {
+  /** Sends a frame as JSON text (a text frame as it is). */
+  private send(ws: WebSocket, frame: OutgoingFrame): boolean {
     if (ws.readyState !== ws.OPEN) return false
-    ws.send(JSON.stringify(frame))
+    const value = typeof frame === 'function' ? frame(this.origins.get(ws) ?? originOf('http', undefined)) : frame
+    ws.send(typeof value === 'string' ? value : JSON.stringify(value))
     return true
   }
 
   /** Sends a frame to every open connection; returns how many got it. */
-  broadcast(frame: SocketFrame): number {
+  broadcast(frame: OutgoingFrame): number {
     let sent = 0
     for (const set of this.devices.values()) for (const ws of set) if (this.send(ws, frame)) sent++
     return sent
+  }
+
+  /** Closes every open connection with a close code (and reason); returns how many were closed. */
+  closeAll(code: number, reason = ''): number {
+    if (!isSendableCloseCode(code)) throw new RangeError(`close code ${code} cannot be sent`)
+    let closed = 0
+    for (const set of this.devices.values()) {
+      for (const ws of set) {
+        if (ws.readyState !== ws.OPEN) continue
+        ws.close(code, reason)
+        closed++
+      }
+    }
+    return closed
+  }
+
+  /** Open connections. */
+  get connectionCount(): number {
+    let n = 0
+    for (const set of this.devices.values()) n += set.size
+    return n
   }
 
   /** Device ids with at least one open connection. */

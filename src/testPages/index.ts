@@ -2,12 +2,18 @@
 import * as navigation from '@/platform/navigation'
 import type { PageRegistry } from '@/platform/navigation'
 import { getGlobalState } from '@/store/modules/globalState'
+import { httpClient } from '@/common/http'
+import { getSocket } from '@/common/socket'
+import { imageCache } from '@/common/cacheFile'
 
 declare global {
   interface Window {
     __events?: string[]
     __kit?: typeof navigation
     __globalState?: () => ReturnType<typeof getGlobalState>
+    __http?: typeof httpClient
+    __socket?: ReturnType<typeof getSocket>
+    __imageCache?: typeof imageCache
   }
 }
 
@@ -18,9 +24,13 @@ export function recordEvent(event: string): void {
 export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/lifecycle/lifecycle': () => import('./lifecycle/lifecycle.vue'),
   '/testPages/transparent/transparent': () => import('./transparent/transparent.vue'),
+  '/testPages/images/images': () => import('./images/images.vue'),
 }
 
 export function installTestPages(): void {
   window.__kit = navigation
   window.__globalState = getGlobalState
+  window.__http = httpClient
+  window.__socket = getSocket()
+  window.__imageCache = imageCache
 }

@@ -18,3 +18,11 @@ export function getWechatAppId(): string {
 export function getOAuthClientCredential(): string {
   return import.meta.env.VITE_OAUTH_CLIENT || DEV_OAUTH_CLIENT
 }
+
+/** The operator's policy page; "?type=user" shows the user agreement, "?type=privacy" the privacy policy. */
+export function getPolicyUrl(): string {
+  const configured = import.meta.env.VITE_POLICY_URL
+  if (configured) return configured
+  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+  return origin + '/policy'
+}

@@ -1,45 +1,44 @@
-// Tokens and the login gate. The gate itself (one-click login, SMS page) plugs
-// in through setStartLogin; until then startLogin resolves without opening anything.
+// The login module: the login gate `startLogin`, carrier one-click login, the
+// SMS login page, tokens and the logged-in user.
 import type { NavigationMethod } from '@/platform/types'
-import { log } from '@/common/utils/log'
-import { queryUserInfo } from '@/api/user'
-import { getGlobalState } from '@/store/modules/globalState'
-import type { TokenSet, UserAccount } from '@/store/types'
+import { loginGate } from './login'
+
+export { saveTokens, clearLogin, fetchUserInfo } from './tokens'
+export {
+  AFTER_LOGIN_CALLBACKS,
+  BIND_PHONE_PAGE,
+  PHONE_LOGIN_PAGE,
+  afterLogin,
+  appleLogin,
+  goPhoneLogin,
+  onOneClickButtonClick,
+  oneClickLogin,
+  oneClickManager,
+  preLogin,
+  wechatLogin,
+} from './login'
+export type { AfterLoginCallback } from './login'
+export { OneClickLogin, ProviderLogin } from './OneClickLogin'
+export type { LoginProvider, OneClickFailure } from './OneClickLogin'
+export { API_CODE_BIND_PHONE, API_CODE_ONE_CLICK_REFUSED, ONE_CLICK_LOGIN_STYLE } from './style'
 
 export type StartLoginFn = (back?: boolean, method?: NavigationMethod) => Promise<void>
 
 let startLoginImpl: StartLoginFn = async () => {}
 
-/** Installs the login gate that `startLogin` runs. */
+/** Installs the login gate that `startLogin` runs (tests put a stand-in here). */
 export function setStartLogin(fn: StartLoginFn): void {
   startLoginImpl = fn
 }
 
-/** The login gate every page calls when it needs a user. */
+/**
+ * The login gate every page calls when it needs a user: one-click login when
+ * the device offers it, else the SMS login page; without privacy consent the
+ * consent dialog instead. Resolves when done; the calling page reads the new
+ * login state itself.
+ */
 export function startLogin(back = true, method: NavigationMethod = 'navigateTo'): Promise<void> {
   return startLoginImpl(back, method)
 }
 
-/** Stores the three token texts, each "" when missing. */
-export function saveTokens(tokens: Partial<TokenSet> | null | undefined): void {
-  const g = getGlobalState()
-  g.setTokenHead(tokens?.tokenHead || '')
-  g.setToken(tokens?.token || '')
-  g.setRefreshToken(tokens?.refreshToken || '')
-}
-
-/** Logs out: empties the tokens and the user. */
-export function clearLogin(): void {
-  log('log', 'clearLogin', '清除token')
-  const g = getGlobalState()
-  g.clearToken()
-  g.clearUserInfo()
-}
-
-/** Loads the logged-in user and keeps it ({} for an empty answer); a failure leaves userInfo as it was. */
-export async function fetchUserInfo(): Promise<UserAccount> {
-  const answer = await queryUserInfo()
-  const user: UserAccount = answer && typeof answer === 'object' ? answer : {}
-  getGlobalState().setUserInfo(user)
-  return user
-}
+setStartLogin(loginGate)

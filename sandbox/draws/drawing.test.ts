@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { openDatabase, type Db } from '../db'
+import { createRng } from '../lib/random'
+import { drawItem, readOdds } from './drawing'
+
+let db: Db
+const NOW = Date.UTC(2024, 5, 1)
+beforeEach(() => {
+  db = openDatabase(':memory:')
+})
+afterEach(() => db.close())
+
+const userId = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+const setExtend = (itemId: number, extend: unknown) => db.prepare('UPDATE items SET extend = ? WHERE id = ?').run(JSON.stringify(extend), itemId)
+const itemOf = (id: number) => db.prepare('SELECT item_type, guarantee_item_count, draw_position FROM items WHERE id = ?').get(id) as { item_type: number; guarantee_item_count: number; draw_position: number }
+const snsOf = (itemId: number) =>
+  (db.prepare('SELECT p.sn, p.grade, p.special_grade FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id WHERE ip.item_id = ?').all(itemId) as { sn: string; grade: string; special_grade: number }[])
+
+describe('odds', () => {
+  test('each card follows its group: the plain cards GradeWeight, the last ones GuaranteeGradeWeight', () => {
+    // item 2 is a guaranteed pack of 5 cards, the last one guaranteed
+    expect(itemOf(2)).toMatchObject({ item_type: 1, guarantee_item_count: 1 })
+    setExtend(2, { GradeWeight: [{ grade: 'R', weight: 5 }, { grade: 'SP', weight: 0 }], GuaranteeGradeWeight: [{ grade: 'SP', weight: 1 }] })
+    const rng = createRng(1)
+    for (let i = 0; i < 20; i++) {
+      const draw = drawItem(db, 2, userId('13900000001'), rng, NOW)
+      expect(draw?.prizes.map((p) => p.grade)).toEqual(['R', 'R', 'R', 'R', 'SP'])
+    }
+  })
+
+  test('box grades come out about as often as their weights say', () => {
+    // item 11 is a box with grade weights 1, 5, 24, 70 (see the catalogue)
+    const counts = new Map<number, number>()
+    const rng = createRng(2)
+    const n = 3000
+    for (let i = 0; i < n; i++) {
+      const grade = drawItem(db, 11, userId('13900000001'), rng, NOW)?.prizes[0].specialGrade as number
+      counts.set(grade, (counts.get(grade) ?? 0) + 1)
+    }
+    const { GradeWeight } = JSON.parse((db.prepare('SELECT extend FROM items WHERE id = 11').get() as { extend: string }).extend) as {
+      GradeWeight: { grade: number; weight: number }[]
+    }
+    const total = GradeWeight.reduce((s, e) => s + e.weight, 0)
+    for (const e of GradeWeight) expect(Math.abs((counts.get(e.grade) ?? 0) / n - e.weight / total)).toBeLessThan(0.03)
+    expect([...counts.keys()].every((g) => GradeWeight.some((e) => e.grade === g))).toBe(true)
+  })
+
+  test('odds as a bare list; odds naming no grade of the item fall back to the prizes themselves', () => {
+    setExtend(1, [{ grade: 'SR', weight: 1 }])
+    expect(new Set(drawItem(db, 1, 1, createRng(3), NOW)?.prizes.map((p) => p.grade))).toEqual(new Set(['SR']))
+    setExtend(1, { GradeWeight: [{ grade: 'XYZ', weight: 1 }] })
+    const sns = new Set(snsOf(1).map((p) => p.sn))
+    expect(drawItem(db, 1, 1, createRng(3), NOW)?.prizes.every((p) => sns.has(p.sn))).toBe(true)
+  })
+
+  test('翻番乐 extra copies follow the weight list: weight i is ×(i + 2)', () => {
+    const sn = snsOf(11).find((p) => p.special_grade === 4)?.sn as string
+    const ordinary = snsOf(11).filter((p) => p.special_grade === 4)
+    setExtend(11, { GradeWeight: [{ grade: 4, weight: 1, count: ordinary.length }], MultiplyConfigs: { open: true, snWeightMap: { [sn]: [0, 0, 7, 0, 0, 0, 0, 0] } } })
+    const rng = createRng(4)
+    const seen = new Set<number>()
+    for (let i = 0; i < 300; i++) {
+      const p = drawItem(db, 11, 1, rng, NOW)?.prizes[0]
+      if (p) seen.add(p.sn === sn ? p.multiply : p.multiply === 0 ? -1 : 99)
+    }
+    // ×4: three extra copies, or none; other goods never
+    expect([...seen].sort()).toEqual([-1, 0, 3])
+  })
+
+  test.each([
+    ['an object without odds', '{}'],
+    ['odds of the wrong shape', '{"GradeWeight":{"grade":"R"}}'],
+    ['no object at all', '42'],
+  ])('%s reads as no odds', (_name, text) => {
+    expect(readOdds(text).gradeWeight).toEqual([])
+  })
+})
+
+describe('records and owner', () => {
+  test('the draw is written after the latest record and the item counts it', () => {
+    const before = itemOf(1).draw_position
+    const draw = drawItem(db, 1, userId('13900000002'), createRng(5), NOW)
+    expect(draw?.prizes.map((p) => p.position)).toEqual([1, 2, 3, 4, 5].map((k) => before + k))
+    expect(itemOf(1).draw_position).toBe(before + 5)
+    const rows = db.prepare('SELECT user_id, nickname, created_at, face_down, special_grade FROM draw_records WHERE item_id = 1 AND position > ?').all(before) as {
+      user_id: number
+      nickname: string
+      created_at: number
+      face_down: number
+      special_grade: number
+    }[]
+    expect(rows).toHaveLength(5)
+    expect(rows.every((r) => r.user_id === userId('13900000002') && r.nickname === '狐狸不吃葡萄' && r.created_at === NOW)).toBe(true)
+    // a pack with a reveal animation turns its rarest cards face down
+    for (const r of rows) expect(r.face_down).toBe(r.special_grade <= 3 || r.special_grade === 5 ? 1 : 0)
+  })
+
+  test('drawing the owner goods takes the item over; others then earn the owner points, the owner nothing', () => {
+    // item 2 has the owner feature on an SP card
+    const extend = JSON.parse((db.prepare('SELECT extend FROM items WHERE id = 2').get() as { extend: string }).extend)
+    const ownerSn = extend.RebateConfig.sn as string
+    setExtend(2, { ...extend, GradeWeight: [{ grade: 'SP', weight: 1 }], GuaranteeGradeWeight: [{ grade: 'SP', weight: 1 }] })
+    const taker = userId('13900000003')
+    const first = drawItem(db, 2, taker, createRng(6), NOW)
+    expect(first?.prizes.some((p) => p.sn === ownerSn)).toBe(true)
+    expect(first?.owner).toMatchObject({ userId: taker, rebate: 0 })
+    expect(first?.rebateIsOpen).toBe(true)
+
+    setExtend(2, { ...extend, GradeWeight: [{ grade: 'R', weight: 1 }], GuaranteeGradeWeight: [{ grade: 'SSR', weight: 1 }] })
+    const other = drawItem(db, 2, userId('13900000004'), createRng(7), NOW)
+    expect(other?.owner).toMatchObject({ userId: taker, rebate: 60 }) // one draw of ¥59.80
+    expect(drawItem(db, 2, taker, createRng(8), NOW)?.owner?.rebate).toBe(60)
+  })
+
+  test('an item without the owner feature has no owner in its announcement', () => {
+    const draw = drawItem(db, 1, 1, createRng(9), NOW)
+    expect(draw).toMatchObject({ rebateIsOpen: false, owner: null })
+  })
+
+  test('an item that is offline, or unknown, is not drawn', () => {
+    db.prepare('UPDATE items SET online = 0 WHERE id = 3').run()
+    expect(drawItem(db, 3, 1, createRng(1), NOW)).toBeUndefined()
+    expect(drawItem(db, 999, 1, createRng(1), NOW)).toBeUndefined()
+  })
+})

@@ -1,0 +1,29 @@
+// Storing and clearing the login, and loading the logged-in user.
+import { log } from '@/common/utils/log'
+import { queryUserInfo } from '@/api/user'
+import { getGlobalState } from '@/store/modules/globalState'
+import type { TokenSet, UserAccount } from '@/store/types'
+
+/** Stores the three token texts, each "" when missing. */
+export function saveTokens(tokens: Partial<TokenSet> | null | undefined): void {
+  const g = getGlobalState()
+  g.setTokenHead(tokens?.tokenHead || '')
+  g.setToken(tokens?.token || '')
+  g.setRefreshToken(tokens?.refreshToken || '')
+}
+
+/** Logs out: empties the tokens and the user. */
+export function clearLogin(): void {
+  log('log', 'clearLogin', '清除token')
+  const g = getGlobalState()
+  g.clearToken()
+  g.clearUserInfo()
+}
+
+/** Loads the logged-in user and keeps it ({} for an empty answer); a failure leaves userInfo as it was. */
+export async function fetchUserInfo(): Promise<UserAccount> {
+  const answer = await queryUserInfo()
+  const user: UserAccount = answer && typeof answer === 'object' ? answer : {}
+  getGlobalState().setUserInfo(user)
+  return user
+}

@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import MyNavbar from './my-navbar.vue'
+
+const { backMock } = vi.hoisted(() => ({ backMock: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: backMock }))
+
+beforeEach(() => {
+  backMock.mockReset()
+  backMock.mockResolvedValue({ errMsg: 'navigateBack:ok' })
+})
+
+describe('my-navbar', () => {
+  test.each([
+    { props: {}, back: 1 },
+    { props: { autoBack: false }, back: 0 },
+  ])('the back icon with $props emits leftClick and goes back $back time(s)', async ({ props, back }) => {
+    const wrapper = mount(MyNavbar, { props: { title: '标题', ...props } })
+    expect(wrapper.get('.my-navbar__title').text()).toBe('标题')
+    await wrapper.get('.my-navbar__left').trigger('click')
+    expect(wrapper.emitted('leftClick')).toHaveLength(1)
+    expect(backMock).toHaveBeenCalledTimes(back)
+  })
+
+  test('a failed back (nothing below) is caught; the back guard takes over', async () => {
+    backMock.mockRejectedValue({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const wrapper = mount(MyNavbar)
+    await wrapper.get('.my-navbar__left').trigger('click')
+    await flushPromises()
+    expect(backMock).toHaveBeenCalledTimes(1)
+  })
+
+  test('tab pages give leftIcon "": no back icon', () => {
+    const wrapper = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
+    expect(wrapper.find('.my-navbar__back').exists()).toBe(false)
+  })
+})
