@@ -146,7 +146,7 @@ describe('armed failures', () => {
 })
 
 describe('test controls', () => {
-  test.each(['service', 'fail', 'tokens/expire', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
+  test.each(['service', 'fail', 'tokens/expire', 'carrier', 'socket/broadcast', 'socket/close', 'socket/silent', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
     await server.close()
     server = await startTestServer({ testControls: false })
     const res = await control(name, { stopped: true, path: '/x' })
@@ -160,12 +160,16 @@ describe('test controls', () => {
     expect(res.json()).toMatchObject({ code: 1001 })
   })
 
-  test('reset restores the demo data', async () => {
+  test('reset restores the demo data, the carrier\'s number and an empty SMS inbox', async () => {
+    await control('carrier', { phone: null })
+    server.app.sandbox.sms.deliver({ phone: '13800000001', code: '1234', text: '', sentAt: 0 })
     server.db.prepare('DELETE FROM banners').run()
     server.db.prepare("UPDATE items SET name = 'changed' WHERE id = 1").run()
     await control('reset')
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 10 })
     expect(server.db.prepare('SELECT name FROM items WHERE id = 1').get()).toEqual({ name: '星海旅人·启航补充包' })
+    expect(server.app.sandbox.carrier.maskedNumber()).toBe('138****0001')
+    expect(server.app.sandbox.sms.latest()).toEqual([])
   })
 })
 

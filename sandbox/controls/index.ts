@@ -1,6 +1,6 @@
-// Test controls under /__sandbox/ (JSON over POST; reading ones over GET), on only with
-// SANDBOX_TEST_CONTROLS=1. Each family adds its controls with `define` (or `read`); the
-// browser tests drive the sandbox through them.
+// Test controls under /__sandbox/ (JSON over POST, answered in the envelope; reading ones over
+// GET, answered as plain JSON), on only with SANDBOX_TEST_CONTROLS=1. Each family adds its
+// controls with `define` (or `read`); the browser tests drive the sandbox through them.
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import { expireAccessTokens } from '../auth'
 import { resetDatabase } from '../db'
@@ -15,7 +15,7 @@ export const CONTROL_PREFIX = '/__sandbox/'
 
 export interface ControlDefiner {
   define<B = unknown>(name: string, schema: FastifySchema['body'] | null, handler: (body: B, ctx: SandboxContext) => unknown): void
-  /** A GET control answering from its query. */
+  /** A GET control answering from its query, with the handler's value as it is. */
   read<Q = unknown>(name: string, schema: FastifySchema['querystring'], handler: (query: Q, ctx: SandboxContext) => unknown): void
 }
 
@@ -144,7 +144,7 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
       )
     },
     read(name, schema, handler) {
-      app.get(CONTROL_PREFIX + name, { schema: { querystring: schema } }, async (req) => ok(await handler(req.query as never, app.sandbox)))
+      app.get(CONTROL_PREFIX + name, { schema: { querystring: schema } }, async (req) => handler(req.query as never, app.sandbox))
     },
   }
   for (const family of FAMILIES) family(definer)

@@ -56,11 +56,11 @@ export function spendRefreshToken(db: Db, refreshToken: string, clientId: string
   const hit = db
     .prepare(
       `SELECT id, user_id, tags FROM oauth_tokens
-       WHERE refresh_hash = ? AND client_id = ? AND revoked = 0 AND refresh_expires_at > ?`,
+       WHERE refresh_hash = ? AND client_id = ? AND rotated = 0 AND revoked = 0 AND refresh_expires_at > ?`,
     )
     .get(hashToken(refreshToken), clientId, now) as { id: number; user_id: number; tags: string | null } | undefined
   if (!hit) return undefined
-  if (db.prepare('UPDATE oauth_tokens SET rotated = 1 WHERE id = ?').run(hit.id).changes !== 1) return undefined
+  if (db.prepare('UPDATE oauth_tokens SET rotated = 1 WHERE id = ? AND rotated = 0').run(hit.id).changes !== 1) return undefined
   const row = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(hit.user_id) as UserRow | undefined
   if (!row) return undefined
   return { row, tags: hit.tags === null ? null : (JSON.parse(hit.tags) as TokenTag[]) }

@@ -43,7 +43,7 @@ async function sendSms(phone: unknown) {
 
 async function lastCode(phone: string): Promise<string> {
   const res = await server.app.inject({ method: 'GET', url: `/__sandbox/sms/last?phone=${phone}` })
-  return res.json<EnvelopeBody<{ code: string }>>().data.code
+  return res.json<{ code: string }>().code
 }
 
 /** Asks for a code and signs in with it. */
@@ -126,6 +126,14 @@ describe('SMS codes', () => {
     const row = server.db.prepare('SELECT code_hash, expires_at, created_at FROM sms_codes').get() as { code_hash: string; expires_at: number; created_at: number }
     expect(row.code_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
     expect(row.expires_at - row.created_at).toBe(5 * MINUTE)
+  })
+
+  test('the code control answers {code} for the latest message to a phone, null when none', async () => {
+    const read = async (phone: string) => (await server.app.inject({ method: 'GET', url: `/__sandbox/sms/last?phone=${phone}` })).json()
+    expect(await read('13800000005')).toEqual({ code: null })
+    await sendSms('13800000005')
+    expect(await read('13800000005')).toEqual({ code: expect.stringMatching(/^\d{4}$/) })
+    expect((await server.app.inject({ method: 'GET', url: '/__sandbox/sms/last?phone=abc' })).json()).toMatchObject({ code: 1001 })
   })
 
   test.each([undefined, '', '1380000000', '138000000012', '23800000001', '12800000001', '+8613800000001', '1380000000a'])(

@@ -1,5 +1,6 @@
 // The live channel: one WebSocket per device at /websocket/<deviceId>. The server greets each
-// connection, answers heartbeats and broadcasts frames (draw announcements) to everyone.
+// connection, answers heartbeats and broadcasts frames (draw announcements) to everyone; each
+// connection remembers the origin it came to, for the picture addresses of those frames.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { TLSSocket } from 'node:tls'

@@ -4,7 +4,7 @@ import type { PageRegistry } from '@/platform/navigation'
 import { getGlobalState } from '@/store/modules/globalState'
 import { httpClient } from '@/common/http'
 import { getSocket } from '@/common/socket'
-import { imageCache } from '@/common/cacheFile'
+import { imageCache, trimImageCache } from '@/common/cacheFile'
 
 declare global {
   interface Window {
@@ -14,6 +14,7 @@ declare global {
     __http?: typeof httpClient
     __socket?: ReturnType<typeof getSocket>
     __imageCache?: typeof imageCache
+    __trimImageCache?: () => Promise<boolean>
   }
 }
 
@@ -33,4 +34,5 @@ export function installTestPages(): void {
   window.__http = httpClient
   window.__socket = getSocket()
   window.__imageCache = imageCache
+  window.__trimImageCache = () => trimImageCache(imageCache)
 }

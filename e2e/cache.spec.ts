@@ -1,0 +1,94 @@
+import { test, expect, openApp, withStoredToken, type Sandbox } from './fixtures'
+import type { Page } from '@playwright/test'
+
+async function pictures(app: Sandbox, n: number): Promise<string[]> {
+  const res = await fetch(app.url + 'api/user/items/queryPage', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, length: 20 }),
+  })
+  const rows = ((await res.json()) as { data: { rows: { image: string }[] } }).data.rows
+  const unique = [...new Set(rows.map((r) => r.image))]
+  expect(unique.length).toBeGreaterThanOrEqual(n)
+  return unique.slice(0, n)
+}
+
+/**
+ * Counts the image cache's downloads by address (without query). The first show
+ * of an address also puts the remote picture on screen while the download runs.
+ */
+function countDownloads(page: Page) {
+  const counts = new Map<string, number>()
+  page.on('request', (r) => {
+    const url = r.url()
+    if (!url.includes('/oss/') || r.resourceType() !== 'fetch') return
+    const key = url.split('?')[0]
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  })
+  return (url: string) => counts.get(url.split('?')[0]) ?? 0
+}
+
+async function show(page: Page, srcs: string[]) {
+  await page.evaluate((s) => window.__kit!.navigateTo({ url: '/testPages/images/images?src=' + encodeURIComponent(s.join(',')) }), srcs)
+  const images = page.locator('.page-layer:visible .my-image')
+  await expect(images).toHaveCount(srcs.length)
+  for (let i = 0; i < srcs.length; i++) await expect(images.nth(i)).toHaveAttribute('data-state', 'loaded')
+  return images
+}
+
+const back = (page: Page) => page.evaluate(() => window.__kit!.navigateBack())
+
+test.describe('image cache', () => {
+  test('the same picture shown twice downloads once, and later visits show it from the cache', async ({ page, app }) => {
+    const [a] = await pictures(app, 1)
+    await withStoredToken(page)
+    const downloads = countDownloads(page)
+    await openApp(page, app)
+
+    // the first show puts the remote picture up while the cache downloads it once
+    await show(page, [a, a])
+    await expect.poll(() => downloads(a)).toBe(1)
+
+    await back(page)
+    const second = await show(page, [a])
+    await expect(second.nth(0)).toHaveAttribute('data-src', /^blob:/)
+    expect(downloads(a)).toBe(1)
+
+    // a new run of the app finds the stored file again
+    await page.goto(app.url)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    const again = await show(page, [a])
+    await expect(again.nth(0)).toHaveAttribute('data-src', /^blob:/)
+    expect(downloads(a)).toBe(1)
+  })
+
+  test('a cache past its limit is trimmed to about 40 %, oldest use first', async ({ page, app }) => {
+    const srcs = await pictures(app, 5)
+    await withStoredToken(page)
+    const downloads = countDownloads(page)
+    await openApp(page, app)
+    // one picture per visit, so that their last uses are in this order
+    for (const src of srcs) {
+      await show(page, [src])
+      await back(page)
+      await page.waitForTimeout(20)
+    }
+    const { totalSize } = await page.evaluate(() => window.__imageCache!.getCacheSize())
+    const maxSize = Math.ceil(totalSize * 0.9)
+    const left = await page.evaluate(async (max) => {
+      const cache = window.__imageCache!
+      cache.maxSize = max
+      await window.__trimImageCache!()
+      return (await cache.getCacheSize()).totalSize
+    }, maxSize)
+    expect(left).toBeLessThanOrEqual(0.4 * maxSize)
+    expect(left).toBeGreaterThan(0)
+
+    // the newest picture is still stored, the oldest was removed and downloads again
+    await show(page, [srcs[4]])
+    expect(downloads(srcs[4])).toBe(1)
+    await back(page)
+    await show(page, [srcs[0]])
+    expect(downloads(srcs[0])).toBe(2)
+  })
+})
