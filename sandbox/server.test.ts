@@ -91,6 +91,23 @@ describe('service status', () => {
     expect((await call(opts)).body).toEqual({ code: 2006, message: '服务维护中', data: null })
   })
 
+  test.each([
+    ['/policy?type=user', 200, '用户协议'],
+    ['/policy?type=privacy', 200, '隐私政策'],
+    ['/policy?type=../etc', 404, '未找到'],
+  ])('the operator policy page %s', async (url, status, text) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toContain(text)
+  })
+
+  test('the agreement texts stay readable while stopped', async () => {
+    await control('service', { stopped: true, code: 2006 })
+    const { body } = await call({ method: 'GET', url: '/api/setting/agreement/detail/serverStop' })
+    expect(body.code).toBe(1000)
+    expect(body.data.agreementDetail).toContain('kefu')
+  })
+
   test('resuming brings the ordinary answers back', async () => {
     await control('service', { stopped: true, code: 2006 })
     await control('service', { stopped: false })

@@ -18,6 +18,7 @@ import { gatewayRoutes } from './routes/gateways'
 import { itemRoutes } from './routes/items'
 import { oauthRoutes } from './routes/oauth'
 import { ossRoutes } from './routes/oss'
+import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
@@ -47,6 +48,8 @@ function isClientError(err: FastifyError): boolean {
   return err.validation !== undefined || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
 }
 
+const READABLE_WHILE_STOPPED = '/api/setting/agreement/detail/'
+
 export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): Promise<SandboxServer> {
   const db = openDatabase(cfg.dataFile)
   const cacheDir = cfg.dataFile === MEMORY_DATA ? null : join(dirname(cfg.dataFile), 'oss-cache')
@@ -73,13 +76,16 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   app.decorate('sandbox', ctx)
   installJsonBody(app)
 
-  // Armed failures first, then maintenance: while stopped every /api/ answer carries the stop code.
+  // Armed failures first, then maintenance: while stopped every /api/ answer carries the stop code,
+  // except the agreement texts, so that the stop-service page can still show its notice.
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
     if (path.startsWith(CONTROL_PREFIX)) return
     const fault = ctx.faults.take(path)
     if (fault) return reply.code(fault.status).send(fault.body)
-    if (ctx.service.stopped && path.startsWith('/api/')) return reply.send(ctx.service.apiEnvelope())
+    if (ctx.service.stopped && path.startsWith('/api/') && !path.startsWith(READABLE_WHILE_STOPPED)) {
+      return reply.send(ctx.service.apiEnvelope())
+    }
   })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
@@ -101,6 +107,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(settingRoutes)
   await app.register(ossRoutes)
   await app.register(gatewayRoutes)
+  await app.register(policyRoutes)
   await app.register(controlRoutes)
   await app.register(appRoutes)
 
