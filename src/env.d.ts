@@ -11,7 +11,6 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
-  readonly VITE_ENV?: string
   readonly VITE_BASE_URL?: string
   readonly VITE_TEST_BASE_URL?: string
   readonly VITE_DEV_BASE_URL?: string
