@@ -105,7 +105,7 @@ describe('service status', () => {
     await control('service', { stopped: true, code: 2006 })
     const { body } = await call({ method: 'GET', url: '/api/setting/agreement/detail/serverStop' })
     expect(body.code).toBe(1000)
-    expect(body.data.agreementDetail).toContain('kefu')
+    expect((body.data as { agreementDetail: string }).agreementDetail).toContain('kefu')
   })
 
   test('resuming brings the ordinary answers back', async () => {
