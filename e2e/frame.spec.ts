@@ -26,6 +26,19 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
+  test('the consent dialog opens the agreements above itself', async ({ page, app }) => {
+    await openApp(page, app, { agree: false })
+    const dialog = page.locator('.privacy-dialog')
+    await dialog.getByText('《隐私政策》').click()
+    const sheet = page.locator('.agreement-sheet')
+    await expect(sheet.locator('.agreement-sheet__title')).toHaveText('隐私政策')
+    await expect(sheet.locator('.agreement-sheet__body')).not.toBeEmpty()
+    await sheet.locator('.van-popup__close-icon').click()
+    await expect(sheet).toBeHidden()
+    await dialog.getByText('同意', { exact: true }).click()
+    await expect(dialog).toBeHidden()
+  })
+
   test('the consent answer is kept; the global state survives a reload', async ({ page, app }) => {
     await openApp(page, app)
     await page.evaluate(() => window.__globalState!().setToken('token-kept'))

@@ -11,7 +11,8 @@ import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
 import { installRpx } from '@/platform/rpx'
 import { defineApp, launchApp } from '@/platform/app'
-import { needsPrivacyConsent, requestPrivacyConsent } from '@/platform/privacy'
+import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
+import { showAgreementSheet } from '@/common/agreement'
 import { App } from './application'
 import { ROUTE_TABLE } from './pages.config'
 import { PAGE_COMPONENTS } from './pageRegistry'
@@ -35,6 +36,7 @@ async function boot() {
   app.mount('#app')
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })
+  setAgreementLinkHandler(showAgreementSheet)
   if (needsPrivacyConsent()) await requestPrivacyConsent()
   launchApp()
   await openInitialAddress()
