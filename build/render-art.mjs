@@ -1,5 +1,6 @@
 // Renders the app's own drawings (build/art/**/*.svg) to PNG files under src/static/.
-// Run by hand after changing a drawing: node build/render-art.mjs
+// Run by hand after changing a drawing: node build/render-art.mjs [part of a path …]
+// (with arguments, only the drawings whose path contains one of them are drawn)
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { readdirSync, readFileSync, mkdirSync, statSync } from 'node:fs'
@@ -9,9 +10,13 @@ const root = new URL('..', import.meta.url).pathname
 const artDir = join(root, 'build/art')
 const outDir = join(root, 'src/static')
 
+// build/art/icons/ holds the glyphs of the icon font (build/icon-font.mjs), not pictures
+const SKIP = new Set([join(artDir, 'icons')])
+
 function walk(dir) {
   return readdirSync(dir).flatMap((n) => {
     const p = join(dir, n)
+    if (SKIP.has(p)) return []
     return statSync(p).isDirectory() ? walk(p) : p.endsWith('.svg') ? [p] : []
   })
 }
@@ -19,7 +24,8 @@ function walk(dir) {
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath })
 const page = await browser.newPage()
-for (const file of walk(artDir)) {
+const only = process.argv.slice(2)
+for (const file of walk(artDir).filter((f) => only.length === 0 || only.some((o) => f.includes(o)))) {
   const svg = readFileSync(file, 'utf8')
   const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)

@@ -26,6 +26,8 @@ async function signInOneClick(page: Page, { open = true } = {}) {
   await sheet.getByText('本机号码一键登录').click()
   await expect(sheet).toBeHidden()
   await expect.poll(() => token(page)).not.toBe('')
+  // the user record loads right after the login
+  await expect.poll(() => page.evaluate(() => window.__globalState!().userInfo.phone)).toMatch(/^1\d{10}$/)
 }
 
 async function openSmsPage(page: Page, query = 'back=true') {

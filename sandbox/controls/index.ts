@@ -120,6 +120,31 @@ function socketControls(c: ControlDefiner): void {
   )
 }
 
+function agreementControls(c: ControlDefiner): void {
+  // replaces (or adds) the text of an agreement key, e.g. to show a hostile rule text
+  c.define<{ key: string; name: string; detail: string }>(
+    'agreement',
+    {
+      type: 'object',
+      required: ['key', 'name', 'detail'],
+      properties: {
+        key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+        name: { type: 'string', maxLength: 100 },
+        detail: { type: 'string', maxLength: 100000 },
+      },
+    },
+    (body, ctx) => {
+      ctx.db
+        .prepare(
+          `INSERT INTO agreements (agreement_key, agreement_name, agreement_detail) VALUES (?, ?, ?)
+           ON CONFLICT(agreement_key) DO UPDATE SET agreement_name = excluded.agreement_name, agreement_detail = excluded.agreement_detail`,
+        )
+        .run(body.key, body.name, body.detail)
+      return null
+    },
+  )
+}
+
 function resetControls(c: ControlDefiner): void {
   c.define('reset', null, (_body, ctx) => {
     resetDatabase(ctx.db)
@@ -133,7 +158,7 @@ function resetControls(c: ControlDefiner): void {
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return

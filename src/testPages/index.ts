@@ -26,6 +26,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/lifecycle/lifecycle': () => import('./lifecycle/lifecycle.vue'),
   '/testPages/transparent/transparent': () => import('./transparent/transparent.vue'),
   '/testPages/images/images': () => import('./images/images.vue'),
+  '/testPages/components/components': () => import('./components/components.vue'),
 }
 
 export function installTestPages(): void {

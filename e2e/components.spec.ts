@@ -1,0 +1,57 @@
+import { test, expect, openApp, withStoredToken } from './fixtures'
+
+test.describe('shared components', () => {
+  test('a rule text with a script and an onerror attribute shows its text and runs nothing', async ({ page, app }) => {
+    await app.control('agreement', {
+      key: 'hostile-rule',
+      name: '规则',
+      detail:
+        '<p class="rule-line">每日限购三次</p><script>window.__pwned = "script"</script>' +
+        '<img src="x" onerror="window.__pwned = \'onerror\'"><a href="javascript:window.__pwned=1">链接</a>',
+    })
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await withStoredToken(page)
+    await openApp(page, app)
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=hostile-rule' }))
+    await page.locator('.test-components__open-rule').click()
+
+    const popup = page.locator('.my-rule-popup-layer')
+    await expect(popup.getByText('每日限购三次')).toBeVisible()
+    await page.locator('.my-rule-popup-layer a').click({ force: true }).catch(() => undefined)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    expect(await popup.locator('script, [onerror]').count()).toBe(0)
+    expect(dialogs).toEqual([])
+
+    await popup.getByText('我已知晓').click()
+    await expect(popup.getByText('每日限购三次')).toBeHidden()
+    await expect(page.locator('.test-components__rule-state')).toHaveText('closed')
+  })
+
+  test('the app shows its own pictures and icon font', async ({ page, app }) => {
+    await withStoredToken(page)
+    await openApp(page, app)
+    const loaded = (sel: string) =>
+      page.locator(sel).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(() => loaded('.tab-bar img')).toEqual([true, true, true, true, true])
+
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components' }))
+    // pay icons, the VIP badge, and the error picture of a picture that cannot load
+    await expect.poll(() => loaded('.test-components__pay')).toEqual([true, true, true, true])
+    await expect.poll(() => loaded('.test-components__avatar .my-avatar__vip')).toEqual([true])
+    const broken = page.locator('.test-components__broken')
+    await expect(broken).toHaveAttribute('data-state', 'error')
+    await expect.poll(() => loaded('.test-components__broken .my-image__layer--error img')).toEqual([true])
+    // the icon font is ours and is loaded
+    await expect(page.locator('.test-components__icon')).toHaveClass(/veltrano-icon-kefu/)
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px veltrano-icon'))).toBe(true)
+
+    // the login page's logo
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/pagesLogin/loginByPhone/loginByPhone' }))
+    await expect.poll(() => loaded('.page-layer:visible img')).toContain(true)
+  })
+})
