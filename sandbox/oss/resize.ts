@@ -37,7 +37,7 @@ export function parseResize(value: unknown): ResizeSpec | null | undefined {
   return spec
 }
 
-/** Whether fitting a picture of this size inside the spec would shrink it at all. */
+/** Whether fitting a picture of this size inside the asked box would shrink it at all. */
 export function shrinks(spec: ResizeSpec, width: number, height: number): boolean {
   return (spec.width !== undefined && spec.width < width) || (spec.height !== undefined && spec.height < height)
 }
