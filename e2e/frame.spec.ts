@@ -26,6 +26,20 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
+  test('back on a tab page leaves the app; back above a tab returns to it', async ({ page, app }) => {
+    await page.goto('about:blank')
+    await openApp(page, app)
+    await page.locator('.tab-bar [data-tab="2"]').click()
+    await expect(page.locator('.page-layer[data-route="pages/trendyPlay/trendyPlay"]')).toBeVisible()
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/pagesLogin/loginByPhone/loginByPhone' }))
+    await expect(page.locator('.tab-bar')).toBeHidden()
+    await page.goBack()
+    await expect(page.locator('.page-layer[data-route="pages/trendyPlay/trendyPlay"]')).toBeVisible()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
   test('the consent dialog opens the agreements above itself', async ({ page, app }) => {
     await openApp(page, app, { agree: false })
     const dialog = page.locator('.privacy-dialog')
