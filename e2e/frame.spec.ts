@@ -126,6 +126,19 @@ test.describe('app frame', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home'])
   })
 
+  test('an address names the page to open on top of the home tab, through the guard', async ({ page, app }) => {
+    await openApp(page, app, { hash: '#/pagesLogin/loginByPhone/loginByPhone?back=true' })
+    await expect(page.locator('.page-layer[data-route="pagesLogin/loginByPhone/loginByPhone"]')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['pages/home/home', 'pagesLogin/loginByPhone/loginByPhone'])
+    expect(await page.evaluate(() => window.__kit!.getCurrentPages()[1].options)).toEqual({ back: 'true' })
+
+    // a page that needs a login starts it instead of opening (a new load, not a hash change)
+    await page.goto('about:blank')
+    await page.goto(app.url + '#/pagesMine/balance/balance')
+    await expect(page.locator('.one-click-sheet')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+  })
+
   test('a transparent page is laid over its opener, which stays visible', async ({ page, app }) => {
     await withStoredToken(page)
     await openApp(page, app)
