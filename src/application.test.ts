@@ -210,8 +210,11 @@ describe('start-up', () => {
     ])
   })
 
-  test('without consent nothing of the start-up runs', async () => {
-    mocks.agreed = false
+  test.each([
+    ['without consent', () => (mocks.agreed = false)],
+    ['with unreadable system information', () => (mocks.system = null)],
+  ])('%s nothing of the start-up runs and no device data is stored', async (_name, arrange) => {
+    arrange()
     const connectSocket = vi.fn()
     registerStartupServices({ connectSocket })
     await App.init()
@@ -233,15 +236,6 @@ describe('start-up', () => {
     expect(mocks.gradeConfig).toHaveBeenCalledTimes(1)
   })
 
-  test('unreadable system information stores nothing and skips the rest', async () => {
-    mocks.system = null
-    const connectSocket = vi.fn()
-    registerStartupServices({ connectSocket })
-    await App.init()
-    expect(getGlobalState().deviceInfo).toBe('')
-    expect(connectSocket).not.toHaveBeenCalled()
-    expect(mocks.gradeConfig).not.toHaveBeenCalled()
-  })
 })
 
 describe('collectDeviceInfo', () => {
