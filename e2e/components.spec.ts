@@ -22,7 +22,6 @@ test.describe('shared components', () => {
     const popup = page.locator('.my-rule-popup-layer')
     await expect(popup.getByText('每日限购三次')).toBeVisible()
     await page.locator('.my-rule-popup-layer a').click({ force: true }).catch(() => undefined)
-    await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(await popup.locator('script, [onerror]').count()).toBe(0)
     expect(dialogs).toEqual([])
@@ -30,6 +29,43 @@ test.describe('shared components', () => {
     await popup.getByText('我已知晓').click()
     await expect(popup.getByText('每日限购三次')).toBeHidden()
     await expect(page.locator('.test-components__rule-state')).toHaveText('closed')
+  })
+
+  test('links inside a rule text never take the app window away', async ({ page, context, app }) => {
+    const webLink = app.url + '__sms'
+    await app.control('agreement', {
+      key: 'linked-rule',
+      name: '规则',
+      detail:
+        `<p>详见<a href="${webLink}">活动说明</a>，` +
+        '或打开<a href="#/pagesHome/stopService/stopService">停服公告</a>、<a href="/pagesMine/setting/setting">设置</a>、' +
+        '<a href="tel:10086">客服电话</a>、<a href="javascript:location.href=\'about:blank\'">脚本</a></p>',
+    })
+    await withStoredToken(page)
+    await openApp(page, app)
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=linked-rule' }))
+    await page.locator('.test-components__open-rule').click()
+    const popup = page.locator('.my-rule-popup-layer')
+    await expect(popup.getByText('活动说明')).toBeVisible()
+    const appAddress = page.url()
+
+    // links to the app's own pages, other schemes and scripts do nothing at all
+    let windows = 0
+    context.on('page', () => windows++)
+    for (const text of ['停服公告', '设置', '客服电话', '脚本']) {
+      await popup.getByText(text).click()
+      expect(page.url(), text).toBe(appAddress)
+    }
+    await expect(popup.getByText('活动说明')).toBeVisible()
+
+    // a web link opens in a window of its own that cannot reach the app
+    const [other] = await Promise.all([context.waitForEvent('page'), popup.getByText('活动说明').click()])
+    await other.waitForLoadState()
+    expect(other.url()).toBe(webLink)
+    expect(await other.evaluate(() => [window.opener, document.referrer])).toEqual([null, ''])
+    expect(windows).toBe(1)
+    expect(page.url()).toBe(appAddress)
+    await expect(popup.getByText('活动说明')).toBeVisible()
   })
 
   test('the app shows its own pictures and icon font', async ({ page, app }) => {
