@@ -1,25 +1,29 @@
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, withStoredToken, type Sandbox } from './fixtures'
+
+/** Opens the test page's rule sheet on a rule text of the back end. */
+async function openRuleSheet(page: Page, app: Sandbox, detail: string) {
+  await app.control('agreement', { key: 'test-rule', name: '规则', detail })
+  await withStoredToken(page)
+  await openApp(page, app)
+  await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=test-rule' }))
+  await page.locator('.test-components__open-rule').click()
+  return page.locator('.my-rule-popup-layer')
+}
 
 test.describe('shared components', () => {
   test('a rule text with a script and an onerror attribute shows its text and runs nothing', async ({ page, app }) => {
-    await app.control('agreement', {
-      key: 'hostile-rule',
-      name: '规则',
-      detail:
-        '<p class="rule-line">每日限购三次</p><script>window.__pwned = "script"</script>' +
-        '<img src="x" onerror="window.__pwned = \'onerror\'"><a href="javascript:window.__pwned=1">链接</a>',
-    })
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await withStoredToken(page)
-    await openApp(page, app)
-    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=hostile-rule' }))
-    await page.locator('.test-components__open-rule').click()
-
-    const popup = page.locator('.my-rule-popup-layer')
+    const popup = await openRuleSheet(
+      page,
+      app,
+      '<p class="rule-line">每日限购三次</p><script>window.__pwned = "script"</script>' +
+        '<img src="x" onerror="window.__pwned = \'onerror\'"><a href="javascript:window.__pwned=1">链接</a>',
+    )
     await expect(popup.getByText('每日限购三次')).toBeVisible()
     await page.locator('.my-rule-popup-layer a').click({ force: true }).catch(() => undefined)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
@@ -33,19 +37,13 @@ test.describe('shared components', () => {
 
   test('links inside a rule text never take the app window away', async ({ page, context, app }) => {
     const webLink = app.url + '__sms'
-    await app.control('agreement', {
-      key: 'linked-rule',
-      name: '规则',
-      detail:
-        `<p>详见<a href="${webLink}">活动说明</a>，` +
+    const popup = await openRuleSheet(
+      page,
+      app,
+      `<p>详见<a href="${webLink}">活动说明</a>，` +
         '或打开<a href="#/pagesHome/stopService/stopService">停服公告</a>、<a href="/pagesMine/setting/setting">设置</a>、' +
         '<a href="tel:10086">客服电话</a>、<a href="javascript:location.href=\'about:blank\'">脚本</a></p>',
-    })
-    await withStoredToken(page)
-    await openApp(page, app)
-    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=linked-rule' }))
-    await page.locator('.test-components__open-rule').click()
-    const popup = page.locator('.my-rule-popup-layer')
+    )
     await expect(popup.getByText('活动说明')).toBeVisible()
     const appAddress = page.url()
 
