@@ -83,6 +83,13 @@ test.describe('shared components', () => {
     // the icon font is ours and is loaded
     await expect(page.locator('.test-components__icon')).toHaveClass(/veltrano-icon-kefu/)
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px veltrano-icon'))).toBe(true)
+    // stars, ticks and the number box's minus and plus are glyphs of that font
+    const glyphFonts = await page
+      .locator('.test-components__glyphs')
+      .locator('.van-rate__icon, .my-icon')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
+    expect(glyphFonts.length).toBeGreaterThan(10)
+    expect(new Set(glyphFonts)).toEqual(new Set(['veltrano-icon']))
 
     // the login page's logo
     await page.evaluate(() => window.__kit!.navigateTo({ url: '/pagesLogin/loginByPhone/loginByPhone' }))
