@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml, sanitizeHtmlNow } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -36,5 +36,21 @@ describe('sanitizeHtml', () => {
   it('cleans at once once the cleaner has loaded', async () => {
     await sanitizeHtml('<p>a</p>')
     expect(sanitizeHtmlNow('<p onclick="x()">公告</p>')).toBe('<p>公告</p>')
+  })
+})
+
+describe('loading the cleaner', () => {
+  it('a cleaner that could not load is loaded again for the next text', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('dompurify', async (original) => {
+      if (fail) throw new Error('offline')
+      return original()
+    })
+    const { sanitizeHtml: fresh } = await import('./sanitize')
+    await expect(fresh('<p>公告</p>')).rejects.toThrow()
+    fail = false
+    await expect(fresh('<p>公告</p>')).resolves.toBe('<p>公告</p>')
+    vi.doUnmock('dompurify')
   })
 })

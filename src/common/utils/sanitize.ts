@@ -41,13 +41,17 @@ let purifier: Purifier | undefined
 let loading: Promise<Purifier> | undefined
 
 function loadPurifier(): Promise<Purifier> {
-  loading ??= import('dompurify').then(({ default: shared }) => {
-    // an instance of our own, so that the link rules stay ours alone
-    const instance = shared(window)
-    instance.addHook('afterSanitizeAttributes', guardLink)
-    purifier = instance
-    return instance
-  })
+  if (!loading) {
+    loading = import('dompurify').then(({ default: shared }) => {
+      // an instance of our own, so that the link rules stay ours alone
+      const instance = shared(window)
+      instance.addHook('afterSanitizeAttributes', guardLink)
+      purifier = instance
+      return instance
+    })
+    // a cleaner that could not load (no network) is asked for again with the next text
+    loading.catch(() => (loading = undefined))
+  }
   return loading
 }
 
