@@ -96,7 +96,7 @@ export interface KitOptions {
   /** extra or replacing page loaders */
   components?: Record<string, Loader>
   /** runs after installNavigation, before the host mounts */
-  beforeMount?(kit: { nav: typeof import('./navigation') }): void
+  beforeMount?(kit: { nav: typeof import('./navigation'); life: typeof import('./lifecycle') }): void
 }
 
 /** Label of a page in the log: its `n` query, else the last part of its path. */
@@ -156,7 +156,7 @@ export async function startKit(opts: KitOptions = {}) {
   }) as typeof window.addEventListener)
   nav.installNavigation({ table, components: loaders })
   add.mockRestore()
-  opts.beforeMount?.({ nav })
+  opts.beforeMount?.({ nav, life })
   const wrapper = mount(PageHost, { attachTo: document.body })
   await nav.openInitialAddress()
 
