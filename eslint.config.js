@@ -34,4 +34,25 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // the phone-kit layer is handed what it needs at start-up and never imports the app
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'src/platform/ does not import the app; hand it what it needs at start-up.',
+            },
+            {
+              group: ['../*', '!../platform', '!../platform/**'],
+              message: 'src/platform/ does not import the app; hand it what it needs at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -9,12 +9,14 @@ import '@/common/socket/startup'
 import '@/common/cacheFile/startup'
 import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
+import { installOneClick } from '@/platform/oneClick'
 import { installRpx } from '@/platform/rpx'
 import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
 import { showAgreementSheet } from '@/common/agreement'
 import { App } from './application'
-import { ROUTE_TABLE } from './pages.config'
+import { PAGE_TABLE } from './pages.config'
+import { hasStatic, staticUrl } from './static'
 import { PAGE_COMPONENTS } from './pageRegistry'
 import { installTestPages } from './testPages'
 
@@ -32,7 +34,8 @@ async function boot() {
   }
   installHttp()
   if (__TEST_PAGES__) installTestPages()
-  installNavigation({ routes: ROUTE_TABLE, components: PAGE_COMPONENTS })
+  installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
+  installOneClick({ pictureUrl: (path) => (hasStatic(path) ? staticUrl(path) : path) })
   app.mount('#app')
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })

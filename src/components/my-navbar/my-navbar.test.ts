@@ -4,6 +4,8 @@ import MyNavbar from './my-navbar.vue'
 
 const { backMock } = vi.hoisted(() => ({ backMock: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateBack: backMock }))
+// the page the bar stands on has the table title "卡包"
+vi.mock('@/platform/lifecycle', () => ({ usePageTitle: () => '卡包' }))
 
 beforeEach(() => {
   backMock.mockReset()
@@ -29,6 +31,15 @@ describe('my-navbar', () => {
     await wrapper.get('.my-navbar__left').trigger('click')
     await flushPromises()
     expect(backMock).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    [{}, '卡包'],
+    [{ title: '卡包详情' }, '卡包详情'],
+    [{ title: '' }, ''],
+  ])('with %j the bar shows the title %j', (props, shown) => {
+    const wrapper = mount(MyNavbar, { props })
+    expect(wrapper.get('.my-navbar__title').text()).toBe(shown)
   })
 
   test('tab pages give leftIcon "": no back icon', () => {
