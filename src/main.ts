@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent, type Component } from 'vue'
 import Vant from 'vant'
 import 'vant/lib/index.css'
 import AppRoot from './App.vue'
-import { createAppPinia } from '@/store'
+import { installStores } from '@/store'
 import { installHttp } from '@/common/http'
 import { socketPlugin } from '@/common/socket'
 import '@/common/socket/startup'
@@ -23,7 +23,7 @@ import { installTestPages } from './testPages'
 async function boot() {
   installRpx()
   const app = createApp(AppRoot)
-  app.use(createAppPinia())
+  installStores(app)
   // control-kit tags (van-*) and the app's own my-* components resolve without local registration
   app.use(Vant)
   app.use(socketPlugin)
