@@ -172,9 +172,16 @@ describe('test controls', () => {
     expect((await call({ method: 'POST', url: '/queryStatus' })).body.code).toBe(1000)
   })
 
-  test('bad control input is refused', async () => {
-    const res = await control('service', { stopped: 'yes', code: 7 })
-    expect(res.json()).toMatchObject({ code: 1001 })
+  test.each([
+    ['service', { stopped: 'yes', code: 7 }],
+    ['fail', { path: '/api/x', code: 1e300 }],
+    ['fail', { path: '/api/x', times: 'Infinity' }],
+    ['socket/close', { code: 2 ** 63 }],
+    ['reset', [1, 2]],
+    ['tokens/expire', 'all'],
+  ])('the control "%s" refuses the body %j', async (name, body) => {
+    expect((await control(name, body)).json()).toEqual({ code: 1001, message: '参数错误', data: null })
+    expect((await call(API_CALLS[0][1])).body.code).toBe(1000)
   })
 
   test('reset restores the demo data, the carrier\'s number and an empty SMS inbox', async () => {

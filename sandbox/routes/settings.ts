@@ -1,6 +1,7 @@
 // Banners, their rich texts, agreement texts and the system dictionary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope'
+import { ID_SCHEMA, wholeNumber } from '../http/limits'
 import { absoluteHtml, absoluteUrl, requestOrigin } from '../http/origin'
 
 export const BANNER_API = '/api/setting/banner/'
@@ -26,7 +27,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['position'],
-          properties: { source: { type: 'integer', default: 1 }, position: { type: 'integer', minimum: 0 } },
+          properties: { source: { ...wholeNumber(), default: 1 }, position: wholeNumber(0) },
         },
       },
     },
@@ -52,7 +53,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: number } }>(
     BANNER_API + 'detail/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: { type: 'object', properties: { id: ID_SCHEMA } } } },
     async (req) => {
       const row = db.prepare('SELECT text FROM banners WHERE id = ? AND enabled = 1').get(req.params.id) as
         | { text: string | null }
