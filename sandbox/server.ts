@@ -1,6 +1,7 @@
 // The sandbox back end: builds the Fastify app with its database, live channel and
 // object-storage stand-ins. `main.ts` puts it on a port.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifySchema } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import type { SandboxConfig } from './config'
 import type { SandboxContext } from './context'
@@ -10,6 +11,7 @@ import { DemoDraws } from './draws/demo'
 import { installJsonBody } from './http/body'
 import { ApiError, badParam, CODE_BAD_PARAM, MESSAGE_BAD_PARAM, statusMessage } from './http/envelope'
 import { boundNumbers, holdsNonFinite, VALIDATOR_OPTIONS } from './http/limits'
+import { listenOrigin } from './http/origin'
 import type { Rng } from './lib/random'
 import { Carrier } from './oauth/carrier'
 import { SmsGateway } from './oauth/sms'
@@ -72,10 +74,20 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   const now = deps.now ?? Date.now
   const random = deps.random ?? Math.random
   const service = new ServiceState()
-  const hub = new SocketHub()
+  // the listening port is known once the server listens (any free port with PORT=0)
+  let listening: string | undefined
+  const publicOrigin = (): string => {
+    if (cfg.publicOrigin) return cfg.publicOrigin
+    if (listening) return listening
+    const address = app.server.address() as AddressInfo | string | null
+    if (address && typeof address === 'object') return (listening = listenOrigin(cfg.host, address.port))
+    return listenOrigin(cfg.host, cfg.port)
+  }
+  const hub = new SocketHub(publicOrigin)
   const ctx: SandboxContext = {
     cfg,
     db,
+    publicOrigin,
     now,
     random,
     service,

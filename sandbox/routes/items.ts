@@ -4,7 +4,7 @@ import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
 import { installBareTextBody } from '../http/body'
 import { badParam, itemNotFound, ok, type PageResult } from '../http/envelope'
 import { DEFAULT_PAGE_LENGTH, ID_OR_TEXT_SCHEMA, ID_SCHEMA, PAGE_FIELDS, pageWindow, readId, wholeNumber } from '../http/limits'
-import { absoluteHtml, absoluteJsonFields, absoluteUrl, requestOrigin } from '../http/origin'
+import { absoluteHtml, absoluteJsonFields, absoluteUrl } from '../http/origin'
 
 export const ITEMS_API = '/api/user/items/'
 
@@ -116,7 +116,7 @@ function placeholders(n: number): string {
 }
 
 export async function itemRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox
+  const { db, publicOrigin } = app.sandbox
 
   app.get(ITEMS_API + 'gradeConfig', async () =>
     ok({ CARD_GRADE: JSON.stringify(CARD_GRADE), GOODS_GRADE: JSON.stringify(GOODS_GRADE) }),
@@ -126,7 +126,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     ITEMS_API + 'category',
     { schema: { querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1, 2] } } } } },
     async (req) => {
-      const origin = requestOrigin(req)
+      const origin = publicOrigin()
       const type = req.query.type
       const rows = (
         type === undefined
@@ -144,7 +144,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: ItemPageBody }>(ITEMS_API + 'queryPage', { schema: itemPageSchema }, async (req) => {
-    const origin = requestOrigin(req)
+    const origin = publicOrigin()
     const { page = 1, length = DEFAULT_PAGE_LENGTH, itemType, category, sortField, asc } = req.body
     const { limit, offset } = pageWindow({ page, length })
     const where: string[] = ['i.online = 1']
@@ -213,7 +213,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       if (!item) throw itemNotFound()
       db.prepare('UPDATE items SET views_count = views_count + 1 WHERE id = ?').run(id)
 
-      const origin = requestOrigin(req)
+      const origin = publicOrigin()
       const prizes = db
         .prepare(
           `SELECT p.* FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
@@ -271,7 +271,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<{ Body: RecordBody }>(ITEMS_API + 'record', { schema: recordSchema }, async (req) => {
-    const origin = requestOrigin(req)
+    const origin = publicOrigin()
     const { limit, offset } = pageWindow({ page: req.body.page ?? 1, length: req.body.length ?? DEFAULT_PAGE_LENGTH })
     const itemId = Number(req.body.packedItemsConfigId)
     const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)

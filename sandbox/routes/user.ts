@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { ok, type PageResult } from '../http/envelope'
 import { pageWindow, readPaging } from '../http/limits'
-import { absoluteUrl, requestOrigin } from '../http/origin'
+import { absoluteUrl } from '../http/origin'
 
 export const USER_INFO_PATH = '/api/user/queryUserInfo'
 export const USER_ADDRESS_API = '/api/user/userAddress/'
@@ -31,7 +31,7 @@ export interface ShippingAddress {
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox
+  const { db, publicOrigin } = app.sandbox
 
   app.post(USER_INFO_PATH, async (req) => {
     const user = requireUser(req)
@@ -39,7 +39,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       userId: String(user.id),
       uid: user.uid,
       nickname: user.nickname,
-      image: absoluteUrl(requestOrigin(req), user.avatar),
+      image: absoluteUrl(publicOrigin(), user.avatar),
       signature: user.signature,
       gender: user.gender,
       birthday: user.birthday,
