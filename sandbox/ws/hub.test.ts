@@ -70,6 +70,38 @@ describe('live channel', () => {
     expect(server.app.sandbox.hub.connectedDevices()).toEqual(['device-a'])
   })
 
+  test('frames whose message type is not a whole number are dropped before any handler sees them', async () => {
+    const seen: unknown[] = []
+    // a handler that answers its own type, so the test knows when every earlier frame was read
+    server.app.sandbox.hub.onFrame((frame, _device, socket) => {
+      seen.push(frame.messageType)
+      if (frame.messageType !== 4242) return false
+      socket.send(JSON.stringify({ messageType: 4242, requestCode: 0, info: '' }))
+      return true
+    })
+    const a = await connect('/websocket/device-a')
+    await a.next()
+    for (const bad of ['{"messageType":"99999"}', '{"messageType":"1"}', '{"messageType":null}', '{"messageType":[99999]}', '{"messageType":{}}', '{"messageType":true}', '{"info":"x"}', '{"messageType":99999.5}', '{"messageType":1e999}', '{"messageType":-1e999}', '[99999]', '99999', '"99999"', 'null'])
+      a.ws.send(bad)
+    a.ws.send(JSON.stringify({ messageType: 4242 }))
+    // no heartbeat answer came before the marker: none of the bad frames passed as a heartbeat
+    expect(JSON.parse(await a.next())).toEqual({ messageType: 4242, requestCode: 0, info: '' })
+    expect(seen).toEqual([4242])
+  })
+
+  test('a handler that fails drops that frame only; the connection and the server go on', async () => {
+    server.app.sandbox.hub.onFrame((frame) => {
+      if (frame.messageType === 13) throw new Error('bad frame')
+      return false
+    })
+    const a = await connect('/websocket/device-a')
+    await a.next()
+    a.ws.send(JSON.stringify({ messageType: 13 }))
+    a.ws.send(JSON.stringify({ messageType: 99999 }))
+    expect(JSON.parse(await a.next()).messageType).toBe(99999)
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
   test('broadcast reaches every device; a closed one drops out', async () => {
     const a = await connect('/websocket/a1')
     const b = await connect('/websocket/b2')

@@ -33,12 +33,13 @@ export function isSendableCloseCode(code: number): boolean {
   return (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999)
 }
 
+/** A frame a device sent; undefined for one that is unreadable or whose message type is not a whole number. */
 function readFrame(data: RawData): SocketFrame | undefined {
   try {
     const value: unknown = JSON.parse(data.toString())
     if (!value || typeof value !== 'object') return undefined
     const messageType = (value as { messageType?: unknown }).messageType
-    if (typeof messageType !== 'number') return undefined
+    if (typeof messageType !== 'number' || !Number.isSafeInteger(messageType)) return undefined
     const v = value as Partial<SocketFrame>
     return { messageType, requestCode: typeof v.requestCode === 'number' ? v.requestCode : 0, info: v.info ?? '' }
   } catch {
@@ -95,7 +96,12 @@ export class SocketHub {
       if (this.silent) return
       const frame = readFrame(data)
       if (!frame) return
-      for (const handler of this.handlers) if (handler(frame, deviceId, ws)) break
+      try {
+        for (const handler of this.handlers) if (handler(frame, deviceId, ws)) break
+      } catch (err) {
+        // one bad frame must not bring the server down
+        console.error(`sandbox: live frame handler failed: ${err instanceof Error ? err.message : String(err)}`)
+      }
     })
     ws.on('close', () => {
       const current = this.devices.get(deviceId)
