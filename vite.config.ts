@@ -2,13 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { compressPlugin } from './build/compress.ts'
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
 const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compressPlugin()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

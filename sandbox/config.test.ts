@@ -8,6 +8,8 @@ describe('settings', () => {
     expect(loadConfig({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      publicOrigin: null,
+      openGateways: false,
       dataFile: join(REPO_ROOT, '.sandbox', 'sandbox.db'),
       testControls: false,
       appDist: join(REPO_ROOT, 'dist'),
@@ -29,6 +31,8 @@ describe('settings', () => {
       DEMO_DRAW_INTERVAL_MS: '0',
       ACCESS_TOKEN_TTL_S: '60',
       CARRIER_PHONE: '13912345678',
+      PUBLIC_ORIGIN: 'https://Cards.Example.com:8443/',
+      SANDBOX_GATEWAYS: '1',
     })
     expect(cfg).toMatchObject({
       port: 0,
@@ -38,10 +42,13 @@ describe('settings', () => {
       demoDrawIntervalMs: 0,
       accessTokenTtlS: 60,
       carrierPhone: '13912345678',
+      publicOrigin: 'https://cards.example.com:8443',
+      openGateways: true,
     })
     expect(cfg.appDist).toBe(resolve('dist-e2e'))
     expect(cfg.oauthClient).toEqual({ id: 'app', secret: 'se:cret' })
     expect(loadConfig({ SANDBOX_TEST_CONTROLS: 'true' }).testControls).toBe(false)
+    expect(loadConfig({ SANDBOX_GATEWAYS: 'yes' }).openGateways).toBe(false)
   })
 
   test.each([
@@ -54,6 +61,11 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL_S: '1.5' }],
     [{ CARRIER_PHONE: '12345' }],
     [{ CARRIER_PHONE: '1380000000a' }],
+    [{ PUBLIC_ORIGIN: 'cards.example.com' }],
+    [{ PUBLIC_ORIGIN: 'ftp://cards.example.com' }],
+    [{ PUBLIC_ORIGIN: 'http://cards.example.com/app/' }],
+    [{ PUBLIC_ORIGIN: 'http://cards.example.com/?x=1' }],
+    [{ PUBLIC_ORIGIN: 'http://user:pw@cards.example.com' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })

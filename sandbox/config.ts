@@ -1,6 +1,7 @@
 // Settings of the sandbox, read from the environment.
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseOrigin } from './http/origin'
 import { isMobileNumber } from './lib/phone'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -19,6 +20,10 @@ export interface OAuthClient {
 export interface SandboxConfig {
   port: number
   host: string
+  /** origin of the picture addresses in answers; null: the address the sandbox listens on */
+  publicOrigin: string | null
+  /** the simulated SMS inbox and carrier answer on any address, not only on a loopback one */
+  openGateways: boolean
   /** database file, or ":memory:" for a throw-away one */
   dataFile: string
   /** the /__sandbox/ controls answer only when on */
@@ -65,6 +70,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   return {
     port: wholeNumber('PORT', env.PORT, 8787, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
+    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? parseOrigin(env.PUBLIC_ORIGIN.trim()) : null,
+    openGateways: env.SANDBOX_GATEWAYS === '1',
     dataFile: !data ? join(REPO_ROOT, '.sandbox', 'sandbox.db') : data === ':memory:' ? data : resolve(data),
     testControls: env.SANDBOX_TEST_CONTROLS === '1',
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : join(REPO_ROOT, 'dist'),

@@ -13,6 +13,8 @@ import type { PictureStore } from './oss/store'
 export interface SandboxContext {
   cfg: SandboxConfig
   db: Db
+  /** "http(s)://host[:port]" that picture addresses in answers and frames start with */
+  publicOrigin: () => string
   /** the clock of every time-bound rule (codes, tokens, carrier tickets); tests give their own */
   now: () => number
   /** chance of the simulated draws */

@@ -1,6 +1,7 @@
 // The sandbox back end: builds the Fastify app with its database, live channel and
 // object-storage stand-ins. `main.ts` puts it on a port.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifySchema } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import type { SandboxConfig } from './config'
 import type { SandboxContext } from './context'
@@ -8,7 +9,9 @@ import { controlRoutes, CONTROL_PREFIX } from './controls'
 import { MEMORY_DATA, openDatabase, type Db } from './db'
 import { DemoDraws } from './draws/demo'
 import { installJsonBody } from './http/body'
-import { ApiError, CODE_BAD_PARAM, MESSAGE_BAD_PARAM, statusMessage } from './http/envelope'
+import { ApiError, badParam, CODE_BAD_PARAM, MESSAGE_BAD_PARAM, statusMessage } from './http/envelope'
+import { boundNumbers, holdsNonFinite, VALIDATOR_OPTIONS } from './http/limits'
+import { listenOrigin } from './http/origin'
 import type { Rng } from './lib/random'
 import { Carrier } from './oauth/carrier'
 import { SmsGateway } from './oauth/sms'
@@ -32,9 +35,18 @@ export interface ServerDeps {
   random?: Rng
 }
 
+/** One route as registered: what the sandbox answers. */
+export interface SandboxRoute {
+  method: string
+  url: string
+  schema?: FastifySchema
+}
+
 export interface SandboxServer {
   app: FastifyInstance
   db: Db
+  /** every route registered at start-up */
+  routes: readonly SandboxRoute[]
   close(): Promise<void>
 }
 
@@ -43,9 +55,15 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-/** Errors of the request itself (unreadable body, failed validation) answer "参数错误". */
+/** Errors of the request itself (unreadable body or address, failed validation). */
 function isClientError(err: FastifyError): boolean {
   return err.validation !== undefined || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
+}
+
+/** A request the sandbox cannot take answers "参数错误" in the envelope; a few kinds keep their own status. */
+function refuseRequest(err: FastifyError, reply: FastifyReply) {
+  const status = err.validation !== undefined || err.statusCode === 400 || err.statusCode === 415 ? 200 : (err.statusCode ?? 400)
+  return reply.code(status).send({ code: status === 200 ? CODE_BAD_PARAM : status, message: status === 200 ? MESSAGE_BAD_PARAM : statusMessage(status), data: null })
 }
 
 const READABLE_WHILE_STOPPED = '/api/setting/agreement/detail/'
@@ -56,10 +74,20 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   const now = deps.now ?? Date.now
   const random = deps.random ?? Math.random
   const service = new ServiceState()
-  const hub = new SocketHub()
+  // the listening port is known once the server listens (any free port with PORT=0)
+  let listening: string | undefined
+  const publicOrigin = (): string => {
+    if (cfg.publicOrigin) return cfg.publicOrigin
+    if (listening) return listening
+    const address = app.server.address() as AddressInfo | string | null
+    if (address && typeof address === 'object') return (listening = listenOrigin(cfg.host, address.port))
+    return listenOrigin(cfg.host, cfg.port)
+  }
+  const hub = new SocketHub(publicOrigin)
   const ctx: SandboxContext = {
     cfg,
     db,
+    publicOrigin,
     now,
     random,
     service,
@@ -72,8 +100,20 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   }
 
   // No request logging: headers carry tokens and the client credential.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { allowUnionTypes: true } } })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+    // unreadable addresses (broken percent escapes, over-long parameters) are bad requests too
+    frameworkErrors: (err, _req, reply) => refuseRequest(err, reply),
+  })
   app.decorate('sandbox', ctx)
+  const routes: SandboxRoute[] = []
+  app.addHook('onRoute', (route) => {
+    // every number a route takes is a safe integer at most, whatever its schema says
+    if (route.schema) route.schema = boundNumbers(route.schema)
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema })
+  })
   installJsonBody(app)
 
   // Armed failures first, then maintenance: while stopped every /api/ answer carries the stop code,
@@ -88,12 +128,13 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     }
   })
 
+  app.addHook('preHandler', async (req) => {
+    if (holdsNonFinite(req.params) || holdsNonFinite(req.query) || holdsNonFinite(req.body)) throw badParam()
+  })
+
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.toEnvelope())
-    if (isClientError(err)) {
-      const status = err.validation !== undefined || err.statusCode === 400 || err.statusCode === 415 ? 200 : (err.statusCode ?? 400)
-      return reply.code(status).send({ code: status === 200 ? CODE_BAD_PARAM : status, message: status === 200 ? MESSAGE_BAD_PARAM : statusMessage(status), data: null })
-    }
+    if (isClientError(err)) return refuseRequest(err, reply)
     console.error(`sandbox: ${err.name}: ${err.message}`)
     return reply.code(500).send({ code: 500, message: statusMessage(500), data: null })
   })
@@ -118,6 +159,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   return {
     app,
     db,
+    routes,
     async close() {
       if (closed) return
       closed = true

@@ -420,3 +420,32 @@ describe('SMS inbox', () => {
     expect((await server.app.inject({ method: 'GET', url: '/__sandbox/sms/last?phone=13800000001' })).statusCode).toBe(404)
   })
 })
+
+describe('where the simulated gateways answer', () => {
+  const GATEWAY_CALLS = [
+    ['GET', '/__sms', undefined],
+    ['GET', '/__carrier/number?deviceId=device-1', undefined],
+    ['POST', '/__carrier/authorize', { deviceId: 'device-1' }],
+  ] as const
+  const statuses = () =>
+    Promise.all(
+      GATEWAY_CALLS.map(async ([method, url, body]) =>
+        (await server.app.inject({ method, url, headers: json, ...(body ? { payload: JSON.stringify(body) } : {}) })).statusCode,
+      ),
+    )
+
+  test.each([
+    ['127.0.0.1', false, 200],
+    ['127.8.9.10', false, 200],
+    ['localhost', false, 200],
+    ['::1', false, 200],
+    ['0.0.0.0', false, 404],
+    ['192.168.1.5', false, 404],
+    ['::', false, 404],
+    ['0.0.0.0', true, 200],
+  ])('listening on %s with SANDBOX_GATEWAYS %s: HTTP %i', async (host, openGateways, status) => {
+    await server.close()
+    await start({ host, openGateways })
+    expect(await statuses()).toEqual([status, status, status])
+  })
+})
