@@ -3,7 +3,7 @@
 // order when the provider's notification arrives (after the notify delay). Unpaid orders
 // close when their time runs out. Due work is done on every checkout request and by one
 // timer, so it happens on time without requests and is exact under a test clock.
-import { randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { PayRoad, PaySettings } from '../config'
 import type { Db } from '../db'
 import { announceDraw } from '../draws/demo'
@@ -197,9 +197,10 @@ export class Checkout {
     })
   }
 
+  /** "P", the time and 48 random bits: a payment number nobody can guess from another. */
   private newPayNo(now: number): string {
     for (;;) {
-      const no = `P${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+      const no = `P${now}${randomBytes(6).toString('hex').toUpperCase()}`
       if (!this.deps.db.prepare('SELECT 1 FROM payments WHERE pay_no = ?').get(no)) return no
     }
   }

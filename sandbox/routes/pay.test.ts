@@ -58,7 +58,7 @@ describe('tickets', () => {
         noncestr: expect.stringMatching(/^[0-9a-f]{32}$/),
         packageString: 'Sign=WXPay',
         partnerid: expect.any(String),
-        prepayid: expect.stringMatching(/^P\d+$/),
+        prepayid: expect.stringMatching(/^P\d{13}[0-9A-F]{12}$/),
         sign: expect.stringMatching(/^[0-9A-F]{64}$/),
         timestamp: String(Math.floor(clock.now() / 1000)),
       })
@@ -66,17 +66,17 @@ describe('tickets', () => {
     }],
     ['native Alipay: the order text', 'alipay', { flag: 1, forward: false }, (t) => {
       const biz = JSON.parse(new URLSearchParams(t.data as string).get('biz_content') as string)
-      expect(biz).toMatchObject({ out_trade_no: expect.stringMatching(/^P\d+$/), total_amount: '29.70' })
+      expect(biz).toMatchObject({ out_trade_no: expect.stringMatching(/^P\d{13}[0-9A-F]{12}$/), total_amount: '29.70' })
     }],
     ['flag 2: the cashier address, encoded', 'alipay', { flag: 2, forward: false }, (t) => {
-      expect(t.data).toMatch(/^http:\/\/sandbox\.test\/__pay\/cashier\?provider=alipay&trade_no=P\d+&total_amount=29\.70&subject=%E6/)
+      expect(t.data).toMatch(/^http:\/\/sandbox\.test\/__pay\/cashier\?provider=alipay&trade_no=P\w+&total_amount=29\.70&subject=%E6/)
       expect(new URL(t.data as string).searchParams.get('origin')).toBe(APP)
     }],
     ['flag 4: the cashier address with its values left for the app to encode', 'wxpay', { flag: 4, forward: false }, (t) => {
       expect(t.data).toMatch(new RegExp(`&subject=汐羽卡订单 XY\\d+&origin=${APP}$`))
     }],
     ['WeChat forward: the mini program', 'wxpay', { flag: 1, forward: true }, (t) => {
-      expect(t.forward).toEqual({ schemeUrl: expect.stringMatching(/^\/pages\/pay\/pay\?payNo=P\d+$/), originalId: expect.stringMatching(/^gh_/) })
+      expect(t.forward).toEqual({ schemeUrl: expect.stringMatching(/^\/pages\/pay\/pay\?payNo=P\w+$/), originalId: expect.stringMatching(/^gh_/) })
     }],
     ['Alipay forward: the cashier', 'alipay', { flag: 3, forward: true }, (t) => {
       expect(t.payServerFlag).toBe(3)
