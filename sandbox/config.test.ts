@@ -17,6 +17,7 @@ describe('settings', () => {
       demoDrawIntervalMs: 6000,
       accessTokenTtlS: 7200,
       carrierPhone: '13800000001',
+      pay: { notifyDelayMs: 0, wxpay: { flag: 1, forward: false }, alipay: { flag: 1, forward: false }, payList: 'wxpay,alipay' },
     })
   })
 
@@ -33,7 +34,13 @@ describe('settings', () => {
       CARRIER_PHONE: '13912345678',
       PUBLIC_ORIGIN: 'https://Cards.Example.com:8443/',
       SANDBOX_GATEWAYS: '1',
+      PAY_NOTIFY_DELAY_MS: '3000',
+      PAY_WXPAY_FLAG: '4',
+      PAY_ALIPAY_FORWARD: '1',
+      PAY_LIST: 'alipay',
     })
+    expect(cfg.pay).toEqual({ notifyDelayMs: 3000, wxpay: { flag: 4, forward: false }, alipay: { flag: 1, forward: true }, payList: 'alipay' })
+    expect(loadConfig({ PAY_LIST: '' }).pay.payList).toBe('')
     expect(cfg).toMatchObject({
       port: 0,
       host: '0.0.0.0',
@@ -66,6 +73,11 @@ describe('settings', () => {
     [{ PUBLIC_ORIGIN: 'http://cards.example.com/app/' }],
     [{ PUBLIC_ORIGIN: 'http://cards.example.com/?x=1' }],
     [{ PUBLIC_ORIGIN: 'http://user:pw@cards.example.com' }],
+    [{ PAY_WXPAY_FLAG: '0' }],
+    [{ PAY_ALIPAY_FLAG: '5' }],
+    [{ PAY_WXPAY_FORWARD: 'yes' }],
+    [{ PAY_LIST: 'wxpay,bankCard' }],
+    [{ PAY_NOTIFY_DELAY_MS: '600001' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })

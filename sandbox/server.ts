@@ -3,6 +3,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifySchema } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
+import { Checkout } from './checkout/desk'
 import type { SandboxConfig } from './config'
 import type { SandboxContext } from './context'
 import { controlRoutes, CONTROL_PREFIX } from './controls'
@@ -17,10 +18,14 @@ import { Carrier } from './oauth/carrier'
 import { SmsGateway } from './oauth/sms'
 import { PictureStore } from './oss/store'
 import { appRoutes } from './routes/app'
+import { couponRoutes } from './routes/coupons'
 import { gatewayRoutes } from './routes/gateways'
 import { itemRoutes } from './routes/items'
 import { oauthRoutes } from './routes/oauth'
+import { orderRoutes } from './routes/orders'
 import { ossRoutes } from './routes/oss'
+import { payRoutes } from './routes/pay'
+import { payPageRoutes } from './routes/payPages'
 import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
@@ -97,6 +102,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     sms: new SmsGateway(),
     carrier: new Carrier(cfg.carrierPhone, now),
     demoDraws: new DemoDraws({ db, hub, service, random, now }, cfg.demoDrawIntervalMs),
+    checkout: new Checkout({ db, hub, now, random }, cfg.pay),
   }
 
   // No request logging: headers carry tokens and the client credential.
@@ -146,6 +152,10 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(userRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
+  await app.register(orderRoutes)
+  await app.register(payRoutes)
+  await app.register(couponRoutes)
+  await app.register(payPageRoutes)
   await app.register(ossRoutes)
   await app.register(gatewayRoutes)
   await app.register(policyRoutes)
@@ -154,6 +164,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
 
   ctx.hub.attach(app.server)
   ctx.demoDraws.start()
+  ctx.checkout.start()
 
   let closed = false
   return {
@@ -164,6 +175,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
       if (closed) return
       closed = true
       ctx.demoDraws.stop()
+      ctx.checkout.stop()
       await ctx.hub.close()
       await app.close()
       db.close()

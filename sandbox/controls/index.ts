@@ -7,6 +7,7 @@ import { resetDatabase } from '../db'
 import { badParam, ok } from '../http/envelope'
 import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
+import { checkoutControls } from './checkout'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -155,12 +156,22 @@ function resetControls(c: ControlDefiner): void {
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
+    ctx.checkout.reset()
     return null
   })
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [
+  serviceControls,
+  faultControls,
+  tokenControls,
+  signInControls,
+  socketControls,
+  agreementControls,
+  checkoutControls,
+  resetControls,
+]
 
 /** The body of a control that takes none: nothing at all, or an empty object. */
 const NO_BODY = { type: ['object', 'null'], additionalProperties: false } as const
