@@ -117,7 +117,10 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   const routes: SandboxRoute[] = []
   app.addHook('onRoute', (route) => {
     // every number a route takes is a safe integer at most, whatever its schema says
-    if (route.schema) route.schema = boundNumbers(route.schema)
+    if (route.schema) {
+      const parts = route.schema as Record<string, unknown>
+      for (const part of ['body', 'querystring', 'params', 'headers']) if (parts[part]) parts[part] = boundNumbers(parts[part])
+    }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema })
   })
   installJsonBody(app)

@@ -16,7 +16,7 @@ let me: Caller
 
 beforeEach(async () => {
   clock = testClock()
-  server = await startTestServer({}, { now: clock.now })
+  server = await startTestServer({ publicOrigin: 'http://sandbox.test' }, { now: clock.now })
   me = callerOf(server, PHONE)
 })
 afterEach(async () => {
