@@ -10,6 +10,7 @@ import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { trafficControls } from './traffic'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
@@ -150,6 +151,8 @@ function resetControls(c: ControlDefiner): void {
     resetDatabase(ctx.db)
     ctx.service.resume()
     ctx.faults.clear()
+    ctx.delays.clear()
+    ctx.grants.clear()
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
@@ -158,7 +161,7 @@ function resetControls(c: ControlDefiner): void {
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, trafficControls, resetControls]
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return
