@@ -10,7 +10,9 @@ import { useStopService } from '@/store/modules/stopService'
 import { useActivity } from '@/store/modules/activity'
 import type { DeviceInfo, GradeEntry } from '@/store/types'
 import { gradeConfig as fetchGradeConfig, queryServerStatus as requestServerStatus } from '@/api'
-import { STOP_SERVICE_PAGE, goHome, log, parseQueryString, sleep } from '@/common/utils'
+import { STOP_SERVICE_PAGE, goHome, log, sleep } from '@/common/utils'
+// from its own module: a re-export through the utils index would tie that chunk to the entry's
+import { parseQueryString } from '@/common/utils/format'
 import { ROUTE_TABLE } from '@/pages.config'
 import { ROUTE_INTERCEPTORS } from '@/common/intercept'
 
