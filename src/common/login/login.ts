@@ -1,6 +1,6 @@
 // The login gate: carrier one-click login when the device offers it, else the
-// SMS login page; the token grants of the one-click sheet; the callbacks that
-// run after a login.
+// SMS login page; the sign-ins of the one-click sheet and of its WeChat and
+// Apple buttons.
 import { getAppInfo } from '@/platform/device'
 import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
 import { ONE_CLICK_CODE_BUTTON, ONE_CLICK_CODE_CANCEL, ONE_CLICK_PROVIDER, type OneClickButtonEvent } from '@/platform/oneClick'
