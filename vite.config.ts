@@ -24,9 +24,6 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // shared modules re-export each other (utils, cacheFile); the bundler only
-      // reports that it cannot fold those chunks further, which changes nothing
-      checks: { ineffectiveChunkOptimization: false },
       output: {
         strictExecutionOrder: true,
         codeSplitting: {

@@ -6,7 +6,9 @@ import type { DemoDraws } from './draws/demo'
 import type { Rng } from './lib/random'
 import type { Carrier } from './oauth/carrier'
 import type { SmsGateway } from './oauth/sms'
+import type { DelayTable } from './state/delays'
 import type { FaultTable } from './state/faults'
+import type { GrantCounter } from './state/grants'
 import type { ServiceState } from './state/service'
 import type { SocketHub } from './ws/hub'
 import type { PictureStore } from './oss/store'
@@ -22,6 +24,10 @@ export interface SandboxContext {
   random: Rng
   service: ServiceState
   faults: FaultTable
+  /** answer delays armed by the test controls */
+  delays: DelayTable
+  /** token grants asked for and issued since the last reset */
+  grants: GrantCounter
   hub: SocketHub
   pictures: PictureStore
   /** the simulated SMS gateway: what it delivered, for the inbox page */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { request } from 'node:http'
@@ -166,7 +166,7 @@ describe('armed failures', () => {
 })
 
 describe('test controls', () => {
-  test.each(['service', 'fail', 'tokens/expire', 'carrier', 'socket/broadcast', 'socket/close', 'socket/silent', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
+  test.each(['service', 'fail', 'delay', 'tokens/expire', 'carrier', 'socket/broadcast', 'socket/close', 'socket/silent', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
     await server.close()
     server = await startTestServer({ testControls: false })
     const res = await control(name, { stopped: true, path: '/x' })
@@ -182,9 +182,38 @@ describe('test controls', () => {
     ['socket/close', { code: 2 ** 63 }],
     ['reset', [1, 2]],
     ['tokens/expire', 'all'],
+    ['delay', { path: '/api/x', spreadMs: 10001 }],
+    ['delay', { path: '/api/x?a=1', spreadMs: 100 }],
+    ['delay', { path: '/api/x' }],
   ])('the control "%s" refuses the body %j', async (name, body) => {
     expect((await control(name, body)).json()).toEqual({ code: 1001, message: '参数错误', data: null })
     expect((await call(API_CALLS[0][1])).body.code).toBe(1000)
+  })
+
+  test('an armed delay holds the answers of its path for the drawn share of the spread, for as many answers as asked', async () => {
+    await server.close()
+    // each wait draws 0.5, then 1 (the whole spread)
+    const draws = [0.5, 1]
+    server = await startTestServer({}, { random: () => draws.shift() ?? 0 })
+    expect((await control('delay', { path: '/api/sysDict/id', spreadMs: 80, times: 2 })).json()).toMatchObject({ code: 1000 })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const answered: number[] = []
+      const ask = (n: number) => void call({ method: 'GET', url: '/api/sysDict/id?key=buyMaxCount' }).then(() => answered.push(n))
+      ask(1)
+      ask(2)
+      await vi.advanceTimersByTimeAsync(39)
+      expect(answered).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(answered).toEqual([1]))
+      await vi.advanceTimersByTimeAsync(40)
+      await vi.waitFor(() => expect(answered).toEqual([1, 2]))
+      // armed for two answers only; other paths never wait
+      ask(3)
+      await vi.waitFor(() => expect(answered).toEqual([1, 2, 3]))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('reset restores the demo data, the carrier\'s number and an empty SMS inbox', async () => {

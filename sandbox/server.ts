@@ -30,7 +30,9 @@ import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
+import { DelayTable } from './state/delays'
 import { FaultTable } from './state/faults'
+import { GrantCounter } from './state/grants'
 import { ServiceState } from './state/service'
 import { SocketHub } from './ws/hub'
 
@@ -97,6 +99,8 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     random,
     service,
     faults: new FaultTable(),
+    delays: new DelayTable(random),
+    grants: new GrantCounter(),
     hub,
     pictures: new PictureStore(db, cacheDir),
     sms: new SmsGateway(),
@@ -125,11 +129,13 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   })
   installJsonBody(app)
 
-  // Armed failures first, then maintenance: while stopped every /api/ answer carries the stop code,
+  // Armed delays first, then armed failures, then maintenance: while stopped every /api/ answer carries the stop code,
   // except the agreement texts, so that the stop-service page can still show its notice.
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
     if (path.startsWith(CONTROL_PREFIX)) return
+    const delay = ctx.delays.take(path)
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
     const fault = ctx.faults.take(path)
     if (fault) return reply.code(fault.status).send(fault.body)
     if (ctx.service.stopped && path.startsWith('/api/') && !path.startsWith(READABLE_WHILE_STOPPED)) {

@@ -12,6 +12,7 @@ import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { trafficControls } from './traffic'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
@@ -153,6 +154,8 @@ function resetControls(c: ControlDefiner): void {
     resetDatabase(ctx.db)
     ctx.service.resume()
     ctx.faults.clear()
+    ctx.delays.clear()
+    ctx.grants.clear()
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
@@ -170,6 +173,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   socketControls,
   agreementControls,
   checkoutControls,
+  trafficControls,
   resetControls,
 ]
 

@@ -297,7 +297,6 @@ describe('refresh_token grant', () => {
     expect(second.body.code).toBe(1000)
     expect(second.body.data.token).not.toBe(first.token)
     expect((await userInfo(second.body.data)).body.data.phone).toBe('13800000001')
-    expect(await refresh(first.refreshToken)).toEqual({ status: 401, body: expired })
     expect((await refresh(second.body.data.refreshToken)).body.code).toBe(1000)
   })
 
@@ -319,6 +318,32 @@ describe('refresh_token grant', () => {
     ['no token', async () => ''],
   ])('%s answers HTTP 401', async (_name, make) => {
     expect(await refresh(await make())).toEqual({ status: 401, body: expired })
+  })
+
+  test('a refresh token presented a second time ends every pair of its family, and no other', async () => {
+    const first = (await smsLogin('13800000001')).body.data
+    const other = (await smsLogin('13800000002')).body.data
+    const second = (await refresh(first.refreshToken)).body.data
+    const third = (await refresh(second.refreshToken)).body.data
+    expect((await userInfo(third)).status).toBe(200)
+
+    // the spent one comes back: the whole family ends, the pair just issued included
+    expect(await refresh(second.refreshToken)).toEqual({ status: 401, body: expired })
+    expect((await userInfo(third)).status).toBe(401)
+    expect((await refresh(third.refreshToken)).status).toBe(401)
+    // another sign-in's family is untouched
+    expect((await userInfo(other)).status).toBe(200)
+    expect((await refresh(other.refreshToken)).body.code).toBe(1000)
+  })
+
+  test('the token endpoint counts what it was asked for and what it issued', async () => {
+    const first = (await smsLogin('13800000001')).body.data
+    await refresh(first.refreshToken)
+    await refresh(first.refreshToken)
+    const res = await server.app.inject({ method: 'GET', url: '/__sandbox/tokens/grants' })
+    expect(res.json()).toEqual({ sms_code: { asked: 1, issued: 1 }, refresh_token: { asked: 2, issued: 1 } })
+    await control('reset', {})
+    expect((await server.app.inject({ method: 'GET', url: '/__sandbox/tokens/grants' })).json()).toEqual({})
   })
 
   test('a blocked account cannot refresh', async () => {

@@ -4,7 +4,8 @@ import type { PageRegistry } from '@/platform/navigation'
 import { getGlobalState } from '@/store/modules/globalState'
 import { httpClient } from '@/common/http'
 import { getSocket } from '@/common/socket'
-import { imageCache, trimImageCache } from '@/common/cacheFile'
+import { imageCache } from '@/common/cacheFile'
+import { trimImageCache } from '@/common/cacheFile/trim'
 
 declare global {
   interface Window {

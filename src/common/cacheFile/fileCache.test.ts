@@ -3,7 +3,8 @@ import { setupTestPinia } from '@/test/pinia'
 import { freshIndexedDB, storedCacheRecords } from '@/test/indexedDB'
 import { useCache } from '@/store/modules/cache'
 import { createMemoryDirectory, createReader, getEntry, readEntries, readFile, removeEntry, setFileSystemRoot, writeFile, type DirectoryEntry } from '@/platform/files'
-import { FileCache, trimImageCache } from './index'
+import { FileCache } from './index'
+import { trimImageCache } from './trim'
 
 const fetchMock = vi.fn<typeof fetch>()
 /** what the picture host serves; anything else is a 404 */

@@ -1,7 +1,7 @@
 // How the platform's one-click login sheet looks in this app, and the codes of
 // the token endpoint that the login reads.
 import type { OneClickStyle } from '@/platform/oneClick'
-import { getPolicyUrl } from './config'
+import { getPolicyUrl } from '@/common/config'
 
 /** Grants "wechat" and "apple": the account has no phone number yet. */
 export const API_CODE_BIND_PHONE = 1011007
