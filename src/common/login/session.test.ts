@@ -2,7 +2,6 @@
 // shared storage entry (and sending the storage event it would cause) and by
 // holding the refresh lock.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 
 const mocks = vi.hoisted(() => ({
@@ -15,7 +14,7 @@ vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn()
 import { envConfig } from '@/common/env'
 import { httpClient, installHttp } from '@/common/http'
 import { withLock } from '@/platform/crossTab'
-import { createPersistedPinia } from '@/store'
+import { setupTestPinia } from '@/test/pinia'
 import { GLOBAL_STATE_STORAGE_KEY, getGlobalState } from '@/store/modules/globalState'
 import { installLoginAuth, setStartLogin } from './index'
 import { REFRESH_LOCK } from './session'
@@ -46,7 +45,7 @@ function backEnd() {
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPersistedPinia())
+  setupTestPinia()
   mocks.request.mockReset()
   startLogin.mockClear()
   setStartLogin(startLogin)
