@@ -37,9 +37,18 @@ const GOODS_GRADE_LABELS = ['HIDDEN', 'SUPER RARE', 'RARE', 'NORMAL']
 /** The `extend` of an item that has none (the column holds JSON, and answers leave the field out). */
 const NO_EXTEND = null
 
-/** Draws recorded per item: the first catalogue has a long history, the later items a short one. */
-const FIRST_DRAWS = { card: 8, box: 36 }
-const LATER_DRAWS = { card: 3, box: 10 }
+/**
+ * Draws recorded per item, and the share of them drawn by the first two demo users: the
+ * first catalogue has a long history, the later items a short one by other collectors
+ * only (the demo users' orders and warehouse stay as the first catalogue made them).
+ */
+interface DrawHistory {
+  card: number
+  box: number
+  demoShare: number
+}
+const FIRST_DRAWS: DrawHistory = { card: 8, box: 36, demoShare: 0.25 }
+const LATER_DRAWS: DrawHistory = { card: 3, box: 10, demoShare: 0 }
 
 /** Goods descriptions: harmless formatting, and one that carries markup which must never run. */
 const goodsDescription = (ipName: string, name: string, hidden: boolean, kind: string): string =>
@@ -471,7 +480,7 @@ class Seeder {
     return pickWeighted(this.rng, pool, (p) => p.weight)
   }
 
-  private seedDrawRecords(item: SeededItem, draws: { card: number; box: number }): void {
+  private seedDrawRecords(item: SeededItem, draws: DrawHistory): void {
     const insert = this.statement(`INSERT INTO draw_records
       (item_id, user_id, prize_id, position, nickname, user_image, name, image, grade, special_grade, sn,
        reference_price, base, integral, multiply, face_down, created_at)
@@ -482,7 +491,8 @@ class Seeder {
     let position = 0
     for (let d = 0; d < count; d++) {
       time += randomInt(this.rng, 20, 110) * 60_000
-      const user = this.rng() < 0.25 ? this.users[randomInt(this.rng, 0, 1)] : this.users[randomInt(this.rng, DEMO_USERS.length, this.users.length - 1)]
+      const byDemoUser = draws.demoShare > 0 && this.rng() < draws.demoShare
+      const user = byDemoUser ? this.users[randomInt(this.rng, 0, 1)] : this.users[randomInt(this.rng, DEMO_USERS.length, this.users.length - 1)]
       const plain = item.itemCount - item.guaranteeItemCount
       for (let c = 0; c < item.itemCount; c++) {
         const odds = c >= plain && item.guaranteeGradeWeight ? item.guaranteeGradeWeight : item.gradeWeight
