@@ -85,7 +85,7 @@ const SAMPLES: Record<string, Value> = {
   length: 10,
   itemType: 1,
   category: 1,
-  sortField: 'price',
+  sortField: 2,
   asc: true,
   packedItemsConfigId: '12',
   grade: '',

@@ -62,7 +62,8 @@ describe('seed and persistence', () => {
   test('a fresh database is seeded once; reopening keeps changes instead of seeding again', () => {
     const file = tempFile()
     const first = openDatabase(file)
-    expect(count(first, 'items')).toBe(18)
+    const items = count(first, 'items')
+    expect(items).toBeGreaterThan(200)
     expect(count(first, 'users')).toBeGreaterThanOrEqual(3)
     first.prepare('DELETE FROM banners WHERE position = 0').run()
     first.prepare("UPDATE users SET nickname = '改过的名字' WHERE phone = '13800000001'").run()
@@ -72,7 +73,7 @@ describe('seed and persistence', () => {
     const again = openDatabase(file)
     expect(count(again, 'banners')).toBe(banners)
     expect(again.prepare("SELECT nickname FROM users WHERE phone = '13800000001'").get()).toEqual({ nickname: '改过的名字' })
-    expect(count(again, 'items')).toBe(18)
+    expect(count(again, 'items')).toBe(items)
     again.close()
   })
 
@@ -120,7 +121,7 @@ describe('demo data', () => {
     const boxSizes = db
       .prepare('SELECT COUNT(*) AS n FROM item_prizes ip JOIN items i ON i.id = ip.item_id WHERE i.item_type = 2 GROUP BY i.id')
       .all() as { n: number }[]
-    expect(boxSizes.length).toBe(8)
+    expect(boxSizes.length).toBeGreaterThan(100)
     expect(boxSizes.every((b) => b.n >= 6 && b.n <= 12)).toBe(true)
   })
 
@@ -134,6 +135,7 @@ describe('demo data', () => {
         }[]).map((p) => (item.item_type === 1 ? p.grade : p.special_grade)),
       )
       const extend = JSON.parse(item.extend)
+      if (extend === null) continue // an item without extend
       const odds = Array.isArray(extend) ? extend : [...extend.GradeWeight, ...(extend.GuaranteeGradeWeight ?? [])]
       for (const e of odds) expect(grades.has(e.grade)).toBe(true)
       if (!Array.isArray(extend) && extend.RebateConfig) {

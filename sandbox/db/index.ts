@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { seedDatabase } from './seed'
 
 export type Db = Database.Database
+export type Statement = Database.Statement
 
 export const MEMORY_DATA = ':memory:'
 

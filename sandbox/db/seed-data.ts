@@ -58,14 +58,46 @@ export interface CardPackDef {
   guaranteeGradeWeight?: Partial<Record<CardGrade, number>>
   /** 欧神: the grade of the owner card */
   owner?: CardGrade
+  /** the 欧神 feature is configured but switched off */
+  ownerClosed?: boolean
   /** 翻番乐: multiplier weights ×2… of these grades' cards */
   multiply?: CardGrade[]
+  /** the 翻番乐 feature is configured but switched off */
+  multiplyClosed?: boolean
   /** the odds alone, as a bare list */
   bareOdds?: boolean
-  /** reveal animation key; none: the pack plays no pre-animation */
-  reveal?: string
+  /** reveal animation key (see REVEAL_ANIMATIONS); none: the pack plays no pre-animation */
+  reveal?: RevealKey
   views: number
 }
+
+/**
+ * Reveal animations of the card packs by cache key, with how long each shows. Their files
+ * lie on the app resource host under "wxr_app_resource/animate/<key>/" (see REVEAL_FILES).
+ */
+export const REVEAL_ANIMATIONS = {
+  starfall: { label: 'STARFALL', duration: 2400 },
+  foxfire: { label: 'FOXFIRE', duration: 3000 },
+  mecha: { label: 'IGNITION', duration: 2600 },
+  mythic: { label: 'AWAKENING', duration: 3200 },
+  candy: { label: 'SUGAR RUSH', duration: 2000 },
+} as const
+
+export type RevealKey = keyof typeof REVEAL_ANIMATIONS
+
+/** The files of a reveal animation, by the field of the configuration that names them. */
+export const REVEAL_FILES = {
+  src: 'play.webp',
+  pngSrc: 'play.png',
+  audio: 'start.wav',
+  audioEnd: 'end.wav',
+} as const
+
+/** Where the files of a reveal animation lie on the app resource host. */
+export const revealFolder = (key: RevealKey): string => `wxr_app_resource/animate/${key}`
+
+/** The reveal animation of each IP's packs. */
+export const IP_REVEALS: RevealKey[] = ['starfall', 'foxfire', 'mecha', 'mythic', 'candy']
 
 const STANDARD_CARDS: CardGrade[] = ['SP', 'UR', 'SSR', 'SSR', 'SEC', 'SR', 'SR', 'SR', 'R', 'R', '普卡', '普卡', '普卡']
 const STANDARD_ODDS: Partial<Record<CardGrade, number>> = { SP: 1, UR: 3, SSR: 12, SEC: 2, SR: 60, R: 240, 普卡: 682 }
@@ -74,16 +106,16 @@ const PREMIUM_ODDS: Partial<Record<CardGrade, number>> = { SP: 2, UR: 8, SSR: 30
 const GUARANTEE_ODDS: Partial<Record<CardGrade, number>> = { SP: 5, UR: 20, SSR: 75 }
 
 export const CARD_PACKS: CardPackDef[] = [
-  { ip: 0, name: '星海旅人·启航补充包', label: 'SET 01 · DEPARTURE', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-starfall', views: 12873 },
-  { ip: 0, name: '星海旅人·银河典藏包', label: 'SET 02 · GALAXY', playMethod: 'GUARANTEE', price: 5980, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', reveal: 'reveal-starfall', views: 8421 },
-  { ip: 1, name: '灵狐物语·月下之约', label: 'MOONLIT VOW', playMethod: 'INFINITY', price: 1990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, multiply: ['SSR', 'UR'], reveal: 'reveal-foxfire', views: 20544 },
-  { ip: 1, name: '灵狐物语·千年狐火', label: 'FOXFIRE', playMethod: 'GUARANTEE', price: 12800, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', reveal: 'reveal-foxfire', views: 6110 },
-  { ip: 2, name: '机甲纪元·钢铁先锋', label: 'IRON VANGUARD', playMethod: 'INFINITY', price: 1500, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-mecha', views: 9902 },
-  { ip: 2, name: '机甲纪元·终焉之翼', label: 'FINAL WINGS', playMethod: 'GUARANTEE', price: 29900, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', multiply: ['SP'], reveal: 'reveal-mecha', views: 3307 },
-  { ip: 3, name: '山海异闻·百兽图录', label: 'BESTIARY', playMethod: 'INFINITY', price: 2990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'reveal-mythic', views: 15230 },
-  { ip: 3, name: '山海异闻·九州秘境', label: 'NINE REALMS', playMethod: 'GUARANTEE', price: 8800, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, reveal: 'reveal-mythic', views: 4518 },
+  { ip: 0, name: '星海旅人·启航补充包', label: 'SET 01 · DEPARTURE', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'starfall', views: 12873 },
+  { ip: 0, name: '星海旅人·银河典藏包', label: 'SET 02 · GALAXY', playMethod: 'GUARANTEE', price: 5980, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', reveal: 'starfall', views: 8421 },
+  { ip: 1, name: '灵狐物语·月下之约', label: 'MOONLIT VOW', playMethod: 'INFINITY', price: 1990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, multiply: ['SSR', 'UR'], reveal: 'foxfire', views: 20544 },
+  { ip: 1, name: '灵狐物语·千年狐火', label: 'FOXFIRE', playMethod: 'GUARANTEE', price: 12800, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', reveal: 'foxfire', views: 6110 },
+  { ip: 2, name: '机甲纪元·钢铁先锋', label: 'IRON VANGUARD', playMethod: 'INFINITY', price: 1500, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'mecha', views: 9902 },
+  { ip: 2, name: '机甲纪元·终焉之翼', label: 'FINAL WINGS', playMethod: 'GUARANTEE', price: 29900, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'SP', multiply: ['SP'], reveal: 'mecha', views: 3307 },
+  { ip: 3, name: '山海异闻·百兽图录', label: 'BESTIARY', playMethod: 'INFINITY', price: 2990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, reveal: 'mythic', views: 15230 },
+  { ip: 3, name: '山海异闻·九州秘境', label: 'NINE REALMS', playMethod: 'GUARANTEE', price: 8800, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, reveal: 'mythic', views: 4518 },
   { ip: 4, name: '糖果小镇·甜蜜派对', label: 'SWEET PARTY', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, bareOdds: true, views: 30871 },
-  { ip: 0, name: '星海旅人·星尘纪念版', label: 'STARDUST EDITION', playMethod: 'GUARANTEE', price: 19900, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: { SP: 10, UR: 90 }, owner: 'SP', reveal: 'reveal-starfall', views: 2764 },
+  { ip: 0, name: '星海旅人·星尘纪念版', label: 'STARDUST EDITION', playMethod: 'GUARANTEE', price: 19900, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: { SP: 10, UR: 90 }, owner: 'SP', reveal: 'starfall', views: 2764 },
 ]
 
 export interface BoxDef {
@@ -97,8 +129,14 @@ export interface BoxDef {
   /** weight of each grade */
   weights: [number, number, number, number]
   owner?: boolean
+  ownerClosed?: boolean
   multiply?: boolean
+  multiplyClosed?: boolean
   bareOdds?: boolean
+  /** no extend at all: the box is drawn by its goods' own weights (its grade weights) */
+  noExtend?: boolean
+  /** the description of its first goods holds markup that must never run */
+  hostileDescription?: boolean
   views: number
 }
 
@@ -112,6 +150,99 @@ export const BOXES: BoxDef[] = [
   { ip: 2, name: '机甲纪元·限定合金盒', label: 'ALLOY LIMITED', playMethod: 'GUARANTEE', price: 29900, goods: [1, 2, 3, 0], weights: [5, 25, 70, 0], views: 2190 },
   { ip: 1, name: '灵狐物语·夜樱系列盲盒', label: 'NIGHT SAKURA', playMethod: 'INFINITY', price: 8900, goods: [1, 2, 3, 5], weights: [1, 6, 23, 70], views: 5064 },
 ]
+
+/** Hand-made items beyond the first catalogue (seeded after it, so the first ids stay put). */
+export const MORE_CARD_PACKS: CardPackDef[] = [
+  // a name that needs escaping in every query text
+  { ip: 4, name: '糖果小镇·Q&A特辑 #2 甜度=100%?', label: 'Q&A SPECIAL', playMethod: 'INFINITY', price: 1290, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, owner: 'SP', multiply: ['SSR'], reveal: 'candy', views: 4321 },
+  { ip: 0, name: '星海旅人·彗星试映包', label: 'COMET PREVIEW', playMethod: 'GUARANTEE', price: 3990, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', ownerClosed: true, multiply: ['SSR'], multiplyClosed: true, reveal: 'starfall', views: 1875 },
+]
+
+export const MORE_BOXES: BoxDef[] = [
+  { ip: 4, name: '糖果小镇·试吃装福袋', label: 'TASTING BAG', playMethod: 'INFINITY', price: 990, goods: [1, 1, 2, 3], weights: [1, 5, 24, 70], noExtend: true, views: 6630 },
+  { ip: 1, name: '灵狐物语·狐面夜市盲盒', label: 'MASK MARKET', playMethod: 'INFINITY', price: 6900, goods: [1, 2, 3, 4], weights: [1, 6, 23, 70], owner: true, multiply: true, hostileDescription: true, views: 8817 },
+]
+
+/** Themes of each IP's further series: every IP has card packs and boxes for several list pages. */
+export const SERIES_THEMES: string[][] = [
+  ['星际远航', '月面基地', '彗星之尾', '极光观测站', '银河邮差', '深空信号', '星环庆典'],
+  ['青丘夜话', '狐火灯会', '樱雪神社', '竹林茶会', '红叶狩', '铃音祭', '梦貘之夜'],
+  ['前线突击', '轨道防卫', '沙暴行动', '深海潜航', '雷霆要塞', '机库开放日', '终焉决战'],
+  ['昆仑秘境', '东海仙山', '南荒奇兽', '西山经', '北冥鲲鹏', '烛龙之瞳', '精卫填海'],
+  ['草莓庄园', '薄荷泳池', '焦糖工坊', '布丁乐园', '马卡龙集市', '蜂蜜森林', '奶油假日'],
+]
+
+const PACK_EDITIONS = ['补充包', '典藏包', '限定包'] as const
+const PACK_PRICES = [990, 1290, 1500, 1990, 2990]
+const GUARANTEED_PRICES = [3990, 5980, 8800, 12800, 19900]
+const BOX_KINDS = ['盲盒', '徽章盒', '亚克力盒'] as const
+const BOX_PRICES = [1990, 2990, 3990, 4900, 5900, 6900, 7900]
+const BOX_GOODS: [number, number, number, number][] = [[1, 1, 2, 4], [1, 2, 3, 4], [2, 2, 3, 5], [1, 1, 3, 4], [1, 1, 2, 3]]
+const BOX_WEIGHTS: [number, number, number, number][] = [[1, 5, 24, 70], [1, 6, 23, 70], [2, 6, 22, 70], [1, 4, 25, 70], [2, 8, 20, 70]]
+const views = (k: number): number => ((k * 7919) % 24000) + 180
+
+/** The series packs: per IP and theme a 补充包 (unlimited), a 典藏包 (guaranteed) and a 限定包 (either). */
+export function seriesCardPacks(): CardPackDef[] {
+  const packs: CardPackDef[] = []
+  SERIES_THEMES.forEach((themes, ip) =>
+    themes.forEach((theme, t) =>
+      PACK_EDITIONS.forEach((edition, e) => {
+        const k = packs.length
+        const guaranteed = e === 1 || (e === 2 && t % 2 === 1)
+        const last = guaranteed ? 1 + (t % 2) : 0
+        packs.push({
+          ip,
+          name: `${IPS[ip].name}·${theme}${edition}`,
+          label: `${IPS[ip].label} ${String(t + 1).padStart(2, '0')}`,
+          playMethod: guaranteed ? 'GUARANTEE' : 'INFINITY',
+          price: (guaranteed ? GUARANTEED_PRICES : PACK_PRICES)[(t + e) % 5],
+          itemCount: 5,
+          guaranteeItemCount: last,
+          cards: guaranteed ? PREMIUM_CARDS : STANDARD_CARDS,
+          gradeWeight: guaranteed ? PREMIUM_ODDS : STANDARD_ODDS,
+          // every fifth guaranteed pack leaves its last cards without odds of their own
+          ...(guaranteed && k % 5 !== 3 ? { guaranteeGradeWeight: GUARANTEE_ODDS } : {}),
+          ...(k % 3 === 0 ? { owner: guaranteed ? 'UR' : 'SP' } : {}),
+          ...(k % 7 === 3 ? { owner: 'SP', ownerClosed: true } : {}),
+          ...(k % 4 === 1 ? { multiply: ['SSR'] } : {}),
+          ...(k % 11 === 5 ? { multiply: ['UR'], multiplyClosed: true } : {}),
+          ...(!guaranteed && k % 5 === 2 ? { bareOdds: true } : {}),
+          ...(k % 6 === 4 ? {} : { reveal: IP_REVEALS[ip] }),
+          views: views(k),
+        })
+      }),
+    ),
+  )
+  return packs
+}
+
+/** The series boxes: per IP and theme a 盲盒, a 徽章盒 and a 亚克力盒. */
+export function seriesBoxes(): BoxDef[] {
+  const boxes: BoxDef[] = []
+  SERIES_THEMES.forEach((themes, ip) =>
+    themes.forEach((theme, t) =>
+      BOX_KINDS.forEach((kind, b) => {
+        const k = boxes.length
+        boxes.push({
+          ip,
+          name: `${IPS[ip].name}·${theme}${kind}`,
+          label: `${IPS[ip].label} ${String(t + 1).padStart(2, '0')}`,
+          playMethod: k % 8 === 6 ? 'GUARANTEE' : 'INFINITY',
+          price: BOX_PRICES[(t * 3 + b) % BOX_PRICES.length],
+          goods: BOX_GOODS[k % BOX_GOODS.length],
+          weights: BOX_WEIGHTS[(k + t) % BOX_WEIGHTS.length],
+          ...(k % 3 === 1 ? { owner: true } : {}),
+          ...(k % 7 === 2 ? { owner: true, ownerClosed: true } : {}),
+          ...(k % 4 === 2 ? { multiply: true } : {}),
+          ...(k % 10 === 3 ? { multiply: true, multiplyClosed: true } : {}),
+          ...(k % 6 === 5 ? { bareOdds: true } : {}),
+          views: views(k + 500),
+        })
+      }),
+    ),
+  )
+  return boxes
+}
 
 export const GOODS_KINDS = ['亚克力立牌', '徽章', '钥匙扣', '色纸', '毛绒挂件', '透卡', '金属书签', '手办']
 

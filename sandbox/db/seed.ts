@@ -1,6 +1,6 @@
 // Lays the demo data down: the same rows on every machine (a seeded generator), with
 // times relative to the moment of seeding.
-import type { Db } from './index'
+import type { Db, Statement } from './index'
 import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../catalog/grades'
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
@@ -18,14 +18,49 @@ import {
   GOODS_KINDS,
   GOODS_PRICES,
   IPS,
+  MORE_BOXES,
+  MORE_CARD_PACKS,
+  REVEAL_ANIMATIONS,
+  REVEAL_FILES,
+  revealFolder,
+  seriesBoxes,
+  seriesCardPacks,
   type BoxDef,
   type CardPackDef,
+  type RevealKey,
 } from './seed-data'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
 const GOODS_GRADE_LABELS = ['HIDDEN', 'SUPER RARE', 'RARE', 'NORMAL']
+
+/** The `extend` of an item that has none (the column holds JSON, and answers leave the field out). */
+const NO_EXTEND = null
+
+/**
+ * Draws recorded per item, and the share of them drawn by the first two demo users: the
+ * first catalogue has a long history, the later items a short one by other collectors
+ * only (the demo users' orders and warehouse stay as the first catalogue made them).
+ */
+interface DrawHistory {
+  card: number
+  box: number
+  demoShare: number
+}
+const FIRST_DRAWS: DrawHistory = { card: 8, box: 36, demoShare: 0.25 }
+const LATER_DRAWS: DrawHistory = { card: 3, box: 10, demoShare: 0 }
+
+/** Goods descriptions: harmless formatting, and one that carries markup which must never run. */
+const goodsDescription = (ipName: string, name: string, hidden: boolean, kind: string): string =>
+  `<p>${ipName}官方授权周边「<strong>${name}</strong>」。</p>` +
+  `<p>${hidden ? '<em>隐藏款</em>，随机掉落。' : '盒内随机一款。'}<br>品类：${kind}</p>` +
+  '<ul><li>图片仅供参考，以实物为准</li><li>拆封后不支持退换</li></ul>'
+const HOSTILE_DESCRIPTION =
+  '<p>夜市限定<span style="color:#ff7c7c">狐面</span>挂件。</p>' +
+  '<img src="/oss/client/client-app/goods/missing.png" onerror="alert(\'onerror\')">' +
+  '<script>alert("script")</script>' +
+  '<p><a href="javascript:alert(\'href\')" onclick="alert(\'onclick\')">查看详情</a></p>'
 
 /** Multiplier weights ×2 … ×9 of the goods that carry the 翻番乐 tag. */
 const MULTIPLY_WEIGHTS = [
@@ -72,10 +107,10 @@ interface SeededItem {
 }
 
 class Seeder {
-  private readonly rng: Rng = createRng(20240601)
+  private rng: Rng = createRng(20240601)
   private readonly users: SeededUser[] = []
   private readonly items: SeededItem[] = []
-  private readonly revealKeys = new Set<string>()
+  private readonly revealKeys = new Set<RevealKey>()
 
   constructor(
     private readonly db: Db,
@@ -87,13 +122,42 @@ class Seeder {
     this.seedUsers()
     this.seedAddresses()
     const categories = this.seedCategories()
-    CARD_PACKS.forEach((def, i) => this.seedCardPack(def, i, categories[def.ip]))
-    BOXES.forEach((def, i) => this.seedBox(def, i, categories[def.ip]))
-    for (const item of this.items) this.seedDrawRecords(item)
-    this.seedOwners()
+    CARD_PACKS.forEach((def, i) => this.seedCardPack(def, i, categories[def.ip], i))
+    BOXES.forEach((def, i) => this.seedBox(def, i, categories[def.ip], 100 + i))
+    for (const item of this.items) this.seedDrawRecords(item, FIRST_DRAWS)
+    this.seedOwners(this.items)
+    this.seedLaterItems(categories)
     this.seedBanners()
     this.seedDictionary()
     this.seedAgreements()
+  }
+
+  /**
+   * The items after the first catalogue, from a generator of their own so that the first
+   * catalogue (its records and owners included) stays as it was. Packs and boxes alternate
+   * in the starting order.
+   */
+  private seedLaterItems(categories: number[]): void {
+    this.rng = createRng(20240717)
+    const from = this.items.length
+    const packs = [...MORE_CARD_PACKS, ...seriesCardPacks()]
+    const boxes = [...MORE_BOXES, ...seriesBoxes()]
+    // on sale for up to three months, one every few hours
+    const since = (n: number) => this.now - ((n * 37) % 90) * DAY - (n % 24) * HOUR - HOUR
+    packs.forEach((def, i) => this.seedCardPack(def, CARD_PACKS.length + i, categories[def.ip], 200 + 2 * i, since(2 * i)))
+    boxes.forEach((def, i) => this.seedBox(def, BOXES.length + i, categories[def.ip], 201 + 2 * i, since(2 * i + 1)))
+    const later = this.items.slice(from)
+    for (const item of later) this.seedDrawRecords(item, LATER_DRAWS)
+    this.seedOwners(later)
+  }
+
+  private readonly statements = new Map<string, Statement>()
+
+  /** A prepared statement, prepared once per seeding. */
+  private statement(sql: string): Statement {
+    let prepared = this.statements.get(sql)
+    if (!prepared) this.statements.set(sql, (prepared = this.db.prepare(sql)))
+    return prepared
   }
 
   private object(def: ObjectDef): string {
@@ -181,13 +245,11 @@ class Seeder {
     createdAt: number
   }): number {
     return Number(
-      this.db
-        .prepare(`INSERT INTO items
+      this.statement(`INSERT INTO items
           (category_id, item_type, play_method, name, image, detail_image, price, item_count, guarantee_item_count,
            extend, extensions_info, views_count, sort_order, created_at)
           VALUES (@categoryId, @itemType, @playMethod, @name, @image, @detailImage, @price, @itemCount,
-           @guaranteeItemCount, @extend, @extensionsInfo, @views, @sortOrder, @createdAt)`)
-        .run(row).lastInsertRowid,
+           @guaranteeItemCount, @extend, @extensionsInfo, @views, @sortOrder, @createdAt)`).run(row).lastInsertRowid,
     )
   }
 
@@ -206,13 +268,11 @@ class Seeder {
     base: boolean
   }): number {
     return Number(
-      this.db
-        .prepare(`INSERT INTO prizes
+      this.statement(`INSERT INTO prizes
           (item_type, category_id, name, image, main_image, grade, special_grade, sn, reference_price, composite_price,
            description, specifications, base, created_at)
           VALUES (@itemType, @categoryId, @name, @image, @mainImage, @grade, @specialGrade, @sn, @referencePrice,
-           @compositePrice, @description, @specifications, @base, @createdAt)`)
-        .run({
+           @compositePrice, @description, @specifications, @base, @createdAt)`).run({
           ...row,
           base: row.base ? 1 : 0,
           compositePrice: Math.round(row.referencePrice * 0.6),
@@ -222,31 +282,27 @@ class Seeder {
   }
 
   private linkPrizes(itemId: number, prizes: SeededPrize[]): void {
-    const link = this.db.prepare('INSERT INTO item_prizes (item_id, prize_id, weight, sort_order) VALUES (?, ?, ?, ?)')
+    const link = this.statement('INSERT INTO item_prizes (item_id, prize_id, weight, sort_order) VALUES (?, ?, ?, ?)')
     prizes.forEach((p, i) => link.run(itemId, p.id, p.weight, i))
   }
 
-  private revealInfo(key: string): string {
-    const base = `wxr_app_resource/animation/reveal/${key}`
+  /** The `extensionsInfo` of a pack with this reveal animation; its files are laid down once. */
+  private revealInfo(key: RevealKey): string {
+    const folder = revealFolder(key)
+    const { label, duration } = REVEAL_ANIMATIONS[key]
     if (!this.revealKeys.has(key)) {
       this.revealKeys.add(key)
       const seed = this.revealKeys.size
-      this.object({ host: 'app', path: `${base}.webp`, kind: 'animation', label: 'REVEAL', seed, width: 375, height: 667 })
-      this.object({ host: 'app', path: `${base}.png`, kind: 'animation', label: 'REVEAL', seed, width: 375, height: 667 })
-      this.object({ host: 'app', path: `${base}.wav`, kind: 'sound', seed: 1, width: 0, height: 0 })
-      this.object({ host: 'app', path: `${base}-end.wav`, kind: 'sound', seed: 2, width: 0, height: 0 })
+      this.object({ host: 'app', path: `${folder}/${REVEAL_FILES.src}`, kind: 'animation', label, seed, width: 375, height: 667 })
+      this.object({ host: 'app', path: `${folder}/${REVEAL_FILES.pngSrc}`, kind: 'animation', label, seed, width: 375, height: 667 })
+      this.object({ host: 'app', path: `${folder}/${REVEAL_FILES.audio}`, kind: 'sound', seed: 1, width: 0, height: 0 })
+      this.object({ host: 'app', path: `${folder}/${REVEAL_FILES.audioEnd}`, kind: 'sound', seed: 2, width: 0, height: 0 })
     }
-    return JSON.stringify({
-      key,
-      src: `/oss/app/${base}.webp`,
-      pngSrc: `/oss/app/${base}.png`,
-      audio: `/oss/app/${base}.wav`,
-      audioEnd: `/oss/app/${base}-end.wav`,
-      duration: 2400,
-    })
+    const files = Object.fromEntries(Object.entries(REVEAL_FILES).map(([field, file]) => [field, `/oss/app/${folder}/${file}`]))
+    return JSON.stringify({ key, ...files, duration })
   }
 
-  private seedCardPack(def: CardPackDef, index: number, categoryId: number): void {
+  private seedCardPack(def: CardPackDef, index: number, categoryId: number, sortOrder: number, createdAt = this.now - (40 - index * 3) * DAY): void {
     const ip = IPS[def.ip]
     const packNo = String(index + 1).padStart(2, '0')
     const cover = this.object({ host: 'client', path: `client-app/items/card-${packNo}.png`, kind: 'cover', label: def.label, seed: 200 + index, width: 600, height: 600 })
@@ -300,8 +356,8 @@ class Seeder {
       : {
           GradeWeight: gradeWeight,
           ...(guaranteeGradeWeight ? { GuaranteeGradeWeight: guaranteeGradeWeight } : {}),
-          ...(ownerSn ? { RebateConfig: { open: true, sn: ownerSn } } : {}),
-          ...(multiplyMap ? { MultiplyConfigs: { open: true, snWeightMap: multiplyMap } } : {}),
+          ...(ownerSn ? { RebateConfig: { open: !def.ownerClosed, sn: ownerSn } } : {}),
+          ...(multiplyMap ? { MultiplyConfigs: { open: !def.multiplyClosed, snWeightMap: multiplyMap } } : {}),
         }
 
     const id = this.insertItem({
@@ -317,8 +373,8 @@ class Seeder {
       extend: JSON.stringify(extend),
       extensionsInfo: def.reveal ? this.revealInfo(def.reveal) : null,
       views: def.views,
-      sortOrder: index,
-      createdAt: this.now - (40 - index * 3) * DAY,
+      sortOrder,
+      createdAt,
     })
     this.linkPrizes(id, prizes)
     const revealing = def.reveal !== undefined
@@ -336,7 +392,7 @@ class Seeder {
     })
   }
 
-  private seedBox(def: BoxDef, index: number, categoryId: number): void {
+  private seedBox(def: BoxDef, index: number, categoryId: number, sortOrder: number, createdAt = this.now - (38 - index * 4) * DAY): void {
     const ip = IPS[def.ip]
     const boxNo = String(index + 1).padStart(2, '0')
     const cover = this.object({ host: 'client', path: `client-app/items/box-${boxNo}.png`, kind: 'box', label: def.label, seed: 300 + index, width: 600, height: 600 })
@@ -366,7 +422,7 @@ class Seeder {
           specialGrade: gradeValue,
           sn,
           referencePrice,
-          description: `<p>${ip.name}官方授权周边「${name}」。</p><p>${gradeValue === 1 ? '隐藏款，随机掉落。' : '盒内随机一款。'}</p>`,
+          description: def.hostileDescription && n === 0 ? HOSTILE_DESCRIPTION : goodsDescription(ip.name, name, gradeValue === 1, kind),
           specifications: JSON.stringify([
             { label: '品类', value: kind },
             { label: '尺寸', value: kind === '手办' ? '约12cm' : '约7cm' },
@@ -374,7 +430,9 @@ class Seeder {
           ]),
           base: false,
         })
-        prizes.push({ id, name, image, grade: gradeName, specialGrade: gradeValue, sn, referencePrice, base: false, weight: 1 })
+        // without odds a box is drawn by its goods' own weights: each carries its grade's weight
+        const weight = def.noExtend ? def.weights[g] : 1
+        prizes.push({ id, name, image, grade: gradeName, specialGrade: gradeValue, sn, referencePrice, base: false, weight })
       }
     })
 
@@ -387,13 +445,15 @@ class Seeder {
           prizes.filter((p) => p.specialGrade === 2 || p.specialGrade === 3).map((p, i) => [p.sn, MULTIPLY_WEIGHTS[i % MULTIPLY_WEIGHTS.length]]),
         )
       : undefined
-    const extend = def.bareOdds
-      ? gradeWeight
-      : {
-          GradeWeight: gradeWeight,
-          ...(ownerSn ? { RebateConfig: { open: true, sn: ownerSn } } : {}),
-          ...(multiplyMap ? { MultiplyConfigs: { open: true, snWeightMap: multiplyMap } } : {}),
-        }
+    const extend = def.noExtend
+      ? NO_EXTEND
+      : def.bareOdds
+        ? gradeWeight
+        : {
+            GradeWeight: gradeWeight,
+            ...(ownerSn ? { RebateConfig: { open: !def.ownerClosed, sn: ownerSn } } : {}),
+            ...(multiplyMap ? { MultiplyConfigs: { open: !def.multiplyClosed, snWeightMap: multiplyMap } } : {}),
+          }
 
     const id = this.insertItem({
       categoryId,
@@ -408,8 +468,8 @@ class Seeder {
       extend: JSON.stringify(extend),
       extensionsInfo: null,
       views: def.views,
-      sortOrder: 100 + index,
-      createdAt: this.now - (38 - index * 4) * DAY,
+      sortOrder,
+      createdAt,
     })
     this.linkPrizes(id, prizes)
     this.items.push({ id, itemType: 2, itemCount: 1, guaranteeItemCount: 0, prizes, gradeWeight, ownerSn, multiplyMap, faceDown: () => false })
@@ -421,18 +481,19 @@ class Seeder {
     return pickWeighted(this.rng, pool, (p) => p.weight)
   }
 
-  private seedDrawRecords(item: SeededItem): void {
-    const insert = this.db.prepare(`INSERT INTO draw_records
+  private seedDrawRecords(item: SeededItem, draws: DrawHistory): void {
+    const insert = this.statement(`INSERT INTO draw_records
       (item_id, user_id, prize_id, position, nickname, user_image, name, image, grade, special_grade, sn,
        reference_price, base, integral, multiply, face_down, created_at)
       VALUES (@itemId, @userId, @prizeId, @position, @nickname, @userImage, @name, @image, @grade, @specialGrade,
        @sn, @referencePrice, @base, 0, @multiply, @faceDown, @createdAt)`)
-    const draws = item.itemType === 1 ? 8 : 36
+    const count = item.itemType === 1 ? draws.card : draws.box
     let time = this.now - 3 * DAY
     let position = 0
-    for (let d = 0; d < draws; d++) {
+    for (let d = 0; d < count; d++) {
       time += randomInt(this.rng, 20, 110) * 60_000
-      const user = this.rng() < 0.25 ? this.users[randomInt(this.rng, 0, 1)] : this.users[randomInt(this.rng, DEMO_USERS.length, this.users.length - 1)]
+      const byDemoUser = draws.demoShare > 0 && this.rng() < draws.demoShare
+      const user = byDemoUser ? this.users[randomInt(this.rng, 0, 1)] : this.users[randomInt(this.rng, DEMO_USERS.length, this.users.length - 1)]
       const plain = item.itemCount - item.guaranteeItemCount
       for (let c = 0; c < item.itemCount; c++) {
         const odds = c >= plain && item.guaranteeGradeWeight ? item.guaranteeGradeWeight : item.gradeWeight
@@ -465,12 +526,12 @@ class Seeder {
   }
 
   /** The latest drawer of the owner goods holds the item; an item whose owner goods nobody drew has no owner. */
-  private seedOwners(): void {
+  private seedOwners(items: SeededItem[]): void {
     const latest = this.db.prepare(
       'SELECT user_id AS userId, created_at AS since FROM draw_records WHERE item_id = ? AND sn = ? ORDER BY position DESC LIMIT 1',
     )
     const insert = this.db.prepare('INSERT INTO item_owners (item_id, user_id, rebate, since) VALUES (?, ?, ?, ?)')
-    for (const item of this.items) {
+    for (const item of items) {
       if (!item.ownerSn) continue
       const row = latest.get(item.id, item.ownerSn) as { userId: number; since: number } | undefined
       const holder = row ?? (item.id % 2 === 0 ? { userId: this.users[DEMO_USERS.length + (item.id % COLLECTORS.length)].id, since: this.now - 5 * DAY } : undefined)

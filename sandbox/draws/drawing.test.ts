@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { createRng } from '../lib/random'
+import { drawRecordInfo } from './demo'
 import { drawItem, readOdds } from './drawing'
 
 let db: Db
@@ -29,21 +30,40 @@ describe('odds', () => {
     }
   })
 
-  test('box grades come out about as often as their weights say', () => {
-    // item 11 is a box with grade weights 1, 5, 24, 70 (see the catalogue)
+  test.each([
+    // the catalogue: item 11 has weights 1, 5, 24, 70 in the object form, item 16 the same as a bare list
+    ['the object form', 11],
+    ['a bare list', 16],
+  ])('box grades of %s come out about as often as their weights say', (_name, itemId) => {
     const counts = new Map<number, number>()
     const rng = createRng(2)
     const n = 3000
     for (let i = 0; i < n; i++) {
-      const grade = drawItem(db, 11, userId('13900000001'), rng, NOW)?.prizes[0].specialGrade as number
+      const grade = drawItem(db, itemId, userId('13900000001'), rng, NOW)?.prizes[0].specialGrade as number
       counts.set(grade, (counts.get(grade) ?? 0) + 1)
     }
-    const { GradeWeight } = JSON.parse((db.prepare('SELECT extend FROM items WHERE id = 11').get() as { extend: string }).extend) as {
-      GradeWeight: { grade: number; weight: number }[]
-    }
+    const extend = JSON.parse((db.prepare('SELECT extend FROM items WHERE id = ?').get(itemId) as { extend: string }).extend)
+    const GradeWeight = (Array.isArray(extend) ? extend : extend.GradeWeight) as { grade: number; weight: number }[]
+    expect(GradeWeight.map((e) => e.weight)).toEqual([1, 5, 24, 70])
     const total = GradeWeight.reduce((s, e) => s + e.weight, 0)
     for (const e of GradeWeight) expect(Math.abs((counts.get(e.grade) ?? 0) / n - e.weight / total)).toBeLessThan(0.03)
     expect([...counts.keys()].every((g) => GradeWeight.some((e) => e.grade === g))).toBe(true)
+  })
+
+  test('a box without extend is drawn by its goods\' own weights', () => {
+    const box = db.prepare("SELECT id FROM items WHERE extend = 'null'").get() as { id: number }
+    const weights = db
+      .prepare('SELECT p.special_grade AS grade, SUM(ip.weight) AS weight FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id WHERE ip.item_id = ? GROUP BY 1')
+      .all(box.id) as { grade: number; weight: number }[]
+    const total = weights.reduce((s, e) => s + e.weight, 0)
+    const counts = new Map<number, number>()
+    const rng = createRng(12)
+    const n = 3000
+    for (let i = 0; i < n; i++) {
+      const grade = drawItem(db, box.id, 1, rng, NOW)?.prizes[0].specialGrade as number
+      counts.set(grade, (counts.get(grade) ?? 0) + 1)
+    }
+    for (const e of weights) expect(Math.abs((counts.get(e.grade) ?? 0) / n - e.weight / total)).toBeLessThan(0.03)
   })
 
   test('odds as a bare list; odds naming no grade of the item fall back to the prizes themselves', () => {
@@ -124,3 +144,66 @@ describe('records and owner', () => {
     expect(drawItem(db, 999, 1, createRng(1), NOW)).toBeUndefined()
   })
 })
+
+describe('the demo catalogue as drawn', () => {
+  interface Item {
+    id: number
+    item_type: number
+    play_method: string
+    item_count: number
+    guarantee_item_count: number
+    extend: string
+  }
+  const items = () => db.prepare('SELECT id, item_type, play_method, item_count, guarantee_item_count, extend FROM items').all() as Item[]
+
+  test('every item draws its own goods, a whole pack of cards or one goods, each within its odds', () => {
+    const rng = createRng(21)
+    for (const item of items()) {
+      const grades = new Set(readOdds(item.extend).gradeWeight.map((e) => String(e.grade)))
+      const sns = new Set(snsOf(item.id).map((p) => p.sn))
+      const draw = drawItem(db, item.id, 1, rng, NOW)
+      expect(draw?.prizes).toHaveLength(item.item_type === 1 ? item.item_count : 1)
+      const plain = draw?.prizes.slice(0, item.item_count - item.guarantee_item_count) ?? []
+      for (const p of draw?.prizes ?? []) expect(sns.has(p.sn)).toBe(true)
+      if (grades.size > 0) for (const p of plain) expect(grades.has(item.item_type === 1 ? p.grade : String(p.specialGrade))).toBe(true)
+    }
+  })
+
+  test("guaranteed packs' last cards always come from their guaranteed odds", () => {
+    const rng = createRng(22)
+    const guaranteed = items().filter((i) => i.play_method === 'GUARANTEE' && i.item_type === 1 && readOdds(i.extend).guaranteeGradeWeight.length > 0)
+    expect(guaranteed.length).toBeGreaterThan(20)
+    for (const item of guaranteed) {
+      const allowed = new Set(readOdds(item.extend).guaranteeGradeWeight.map((e) => e.grade))
+      for (let d = 0; d < 10; d++) {
+        const tail = drawItem(db, item.id, 1, rng, NOW)?.prizes.slice(-item.guarantee_item_count) ?? []
+        expect(tail).toHaveLength(item.guarantee_item_count)
+        for (const p of tail) expect(allowed.has(p.grade)).toBe(true)
+      }
+    }
+  })
+
+  test('a draw that takes an item over is announced with the new owner; a closed owner feature names none', () => {
+    const extendOf = (id: number) => JSON.parse((db.prepare('SELECT extend FROM items WHERE id = ?').get(id) as { extend: string }).extend)
+    const extend = extendOf(2)
+    setExtend(2, { ...extend, GradeWeight: [{ grade: 'SP', weight: 1 }] })
+    const taker = userId('13900000005')
+    const draw = drawItem(db, 2, taker, createRng(23), NOW)
+    const info = drawRecordInfo(draw as NonNullable<typeof draw>, 'http://sandbox.test')
+    expect(info).toMatchObject({
+      id: '2',
+      itemType: 1,
+      nickname: '糖分超标',
+      rebateIsOpen: true,
+      rebate: { userId: String(taker), userInfoBase: { nickname: '糖分超标', image: expect.stringMatching(/^http:\/\/sandbox\.test\/oss\//) }, rebate: 0 },
+    })
+    expect(info.prize).toHaveLength(5)
+
+    const closed = items().find((i) => {
+      const e = JSON.parse(i.extend)
+      return e && !Array.isArray(e) && e.RebateConfig?.open === false
+    }) as Item
+    expect(drawItem(db, closed.id, taker, createRng(24), NOW)).toMatchObject({ rebateIsOpen: false })
+  })
+})
+

@@ -1,5 +1,5 @@
 // What the two object-storage stand-ins hold: a row per object, drawn on demand.
-import type { Db } from '../db'
+import type { Db, Statement } from '../db'
 
 export const OSS_HOSTS = ['app', 'client'] as const
 export type OssHost = (typeof OSS_HOSTS)[number]
@@ -45,10 +45,16 @@ export function objectUrlPath(host: OssHost, path: string): string {
   return `/oss/${host}/${path}`
 }
 
+// the seed lays thousands of objects down: one prepared statement per database
+const inserts = new WeakMap<Db, Statement>()
+
 export function insertObject(db: Db, def: ObjectDef): string {
-  db.prepare(
-    'INSERT OR REPLACE INTO oss_objects (object_key, kind, label, seed, width, height) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(`${def.host}/${def.path}`, def.kind, def.label ?? '', def.seed ?? 0, def.width, def.height)
+  let insert = inserts.get(db)
+  if (!insert) {
+    insert = db.prepare('INSERT OR REPLACE INTO oss_objects (object_key, kind, label, seed, width, height) VALUES (?, ?, ?, ?, ?, ?)')
+    inserts.set(db, insert)
+  }
+  insert.run(`${def.host}/${def.path}`, def.kind, def.label ?? '', def.seed ?? 0, def.width, def.height)
   return objectUrlPath(def.host, def.path)
 }
 

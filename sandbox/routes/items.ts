@@ -1,4 +1,5 @@
-// Card packs and boxes: grade tables, IPs, the item list, the item detail and draw records.
+// Card packs and boxes: grade tables, IPs, the item list, the item detail, draw records, the
+// multiplier goods and the handbook.
 import type { FastifyInstance } from 'fastify'
 import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
 import { installBareTextBody } from '../http/body'
@@ -10,13 +11,34 @@ export const ITEMS_API = '/api/user/items/'
 
 const ITEM_TYPE_NAMES: Record<number, string> = { 1: 'CARD', 2: 'GOODS' }
 
-/** Sort fields of the item list and their columns; anything else keeps the default order. */
-const SORT_COLUMNS: Readonly<Record<string, string>> = {
-  price: 'i.price',
-  createTime: 'i.created_at',
-  viewsCount: 'i.views_count',
+/**
+ * Sort keys of the item list and their columns: 2 price, 3 newest. Key 1 (and any other
+ * number) keeps the starting order. Without `asc` a sort runs high to low (dearest, newest first).
+ */
+const SORT_COLUMNS: Readonly<Record<number, string>> = {
+  2: 'i.price',
+  3: 'i.created_at',
 }
 const DEFAULT_ORDER = 'i.sort_order ASC, i.id ASC'
+
+/** Rows of one handbook page when the request names no length. */
+const PRIZE_PAGE_LENGTH = 15
+
+/** The `extend` field of an answer: left out for an item that has none (stored as JSON null). */
+function extendField(stored: string): { extend?: string } {
+  return stored === 'null' ? {} : { extend: stored }
+}
+
+/** The multiplier weight map of an item's `extend`, whether the feature is open or not. */
+function multiplierSns(extend: string): Set<string> {
+  try {
+    const value = JSON.parse(extend) as { MultiplyConfigs?: { snWeightMap?: unknown } } | null
+    const map = value && !Array.isArray(value) ? value.MultiplyConfigs?.snWeightMap : undefined
+    return new Set(map && typeof map === 'object' ? Object.keys(map) : [])
+  } catch {
+    return new Set()
+  }
+}
 
 const REVEAL_URL_FIELDS = ['src', 'pngSrc', 'audio', 'audioEnd'] as const
 
@@ -76,12 +98,17 @@ interface PageBody {
 interface ItemPageBody extends PageBody {
   itemType?: number | null
   category?: number | null
-  sortField?: string | null
+  sortField?: number | string | null
   asc?: boolean | null
   extend?: unknown
 }
 
 interface RecordBody extends PageBody {
+  packedItemsConfigId?: string | number
+  grade?: string | number | null
+}
+
+interface PrizeDetailBody extends PageBody {
   packedItemsConfigId?: string | number
   grade?: string | number | null
 }
@@ -93,7 +120,7 @@ const itemPageSchema = {
       ...PAGE_FIELDS,
       itemType: { type: ['integer', 'null'], enum: [1, 2, null] },
       category: { ...ID_SCHEMA, type: ['integer', 'null'] },
-      sortField: { type: ['string', 'null'], maxLength: 64 },
+      sortField: { ...wholeNumber(0, 99), type: ['integer', 'string', 'null'], pattern: '^([0-9]{1,2})?$' },
       asc: { type: ['boolean', 'null'] },
     },
   },
@@ -111,9 +138,43 @@ const recordSchema = {
   },
 } as const
 
+const prizeDetailSchema = {
+  body: {
+    type: 'object',
+    required: ['packedItemsConfigId'],
+    properties: {
+      page: PAGE_FIELDS.page,
+      length: { ...PAGE_FIELDS.length, default: PRIZE_PAGE_LENGTH },
+      packedItemsConfigId: ID_OR_TEXT_SCHEMA,
+      // a card grade name ("SP") or a goods grade number (a number is taken as its text)
+      grade: { type: ['string', 'null'], maxLength: 16 },
+    },
+  },
+} as const
+
 function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
 }
+
+/** A card or goods as the item answers carry it. */
+function prizeGoods(origin: string, p: PrizeRow) {
+  return {
+    id: String(p.id),
+    name: p.name,
+    image: absoluteUrl(origin, p.image),
+    mainImage: absoluteUrl(origin, p.main_image ?? p.image),
+    grade: p.grade,
+    specialGrade: String(p.special_grade),
+    referencePrice: p.reference_price,
+    description: absoluteHtml(origin, p.description ?? ''),
+    specifications: p.specifications,
+    sn: p.sn,
+    base: p.base === 1,
+  }
+}
+
+const PRIZES_OF_ITEM = `SELECT p.* FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
+  WHERE ip.item_id = ? ORDER BY ip.sort_order, p.id`
 
 export async function itemRoutes(app: FastifyInstance): Promise<void> {
   const { db, publicOrigin } = app.sandbox
@@ -157,7 +218,8 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       where.push('i.category_id = ?')
       args.push(category)
     }
-    const column = sortField && Object.hasOwn(SORT_COLUMNS, sortField) ? SORT_COLUMNS[sortField] : undefined
+    const sortKey = sortField === null || sortField === undefined || sortField === '' ? 1 : Number(sortField)
+    const column = Object.hasOwn(SORT_COLUMNS, sortKey) ? SORT_COLUMNS[sortKey] : undefined
     const order = column ? `${column} ${asc ? 'ASC' : 'DESC'}, i.id ASC` : DEFAULT_ORDER
     const filter = where.join(' AND ')
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM items i WHERE ${filter}`).get(...args) as { n: number }).n
@@ -194,7 +256,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
         createTime: i.created_at,
         packedItems: prizes.map((p) => ({ prize: { id: String(p.id), image: absoluteUrl(origin, p.image) } })),
         prizeCount: prizes.length,
-        extend: i.extend,
+        ...extendField(i.extend),
       }
     })
     const param: Record<string, unknown> = {}
@@ -214,12 +276,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE items SET views_count = views_count + 1 WHERE id = ?').run(id)
 
       const origin = publicOrigin()
-      const prizes = db
-        .prepare(
-          `SELECT p.* FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
-           WHERE ip.item_id = ? ORDER BY ip.sort_order, p.id`,
-        )
-        .all(id) as PrizeRow[]
+      const prizes = db.prepare(PRIZES_OF_ITEM).all(id) as PrizeRow[]
       const owner = db
         .prepare(
           `SELECT o.user_id, o.rebate, u.nickname, u.avatar FROM item_owners o JOIN users u ON u.id = o.user_id
@@ -238,25 +295,11 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
         itemCount: item.item_count,
         guaranteeItemCount: item.guarantee_item_count,
         viewsCount: item.views_count + 1,
-        extend: item.extend,
+        ...extendField(item.extend),
         ...(item.extensions_info !== null
           ? { extensionsInfo: absoluteJsonFields(origin, item.extensions_info, REVEAL_URL_FIELDS) }
           : {}),
-        packedItems: prizes.map((p) => ({
-          prize: {
-            id: String(p.id),
-            name: p.name,
-            image: absoluteUrl(origin, p.image),
-            mainImage: absoluteUrl(origin, p.main_image ?? p.image),
-            grade: p.grade,
-            specialGrade: String(p.special_grade),
-            referencePrice: p.reference_price,
-            description: absoluteHtml(origin, p.description ?? ''),
-            specifications: p.specifications,
-            sn: p.sn,
-            base: p.base === 1,
-          },
-        })),
+        packedItems: prizes.map((p) => ({ prize: prizeGoods(origin, p) })),
         ...(owner
           ? {
               userRebateRecord: {
@@ -302,5 +345,28 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     }))
     const result: PageResult<(typeof rows)[number]> = { rows, total, param: grade }
     return ok(result)
+  })
+
+  // The goods of an item that carry the 翻番乐 multiplier: the rows of its chance table.
+  app.get<{ Params: { id: string } }>(ITEMS_API + 'getRebateConfig/:id', async (req) => {
+    const id = readId(req.params.id)
+    if (id === undefined) throw badParam()
+    const item = db.prepare('SELECT extend FROM items WHERE id = ? AND online = 1').get(id) as { extend: string } | undefined
+    if (!item) throw itemNotFound()
+    const sns = multiplierSns(item.extend)
+    const prizes = db.prepare(PRIZES_OF_ITEM).all(id) as PrizeRow[]
+    return ok(prizes.filter((p) => sns.has(p.sn)).map((p) => ({ sn: p.sn, name: p.name })))
+  })
+
+  // The handbook: a page of the item's cards (optionally of one grade) with the item's odds.
+  app.post<{ Body: PrizeDetailBody }>(ITEMS_API + 'getPrizeDetail', { schema: prizeDetailSchema }, async (req) => {
+    const origin = publicOrigin()
+    const { limit, offset } = pageWindow({ page: req.body.page ?? 1, length: req.body.length ?? PRIZE_PAGE_LENGTH })
+    const id = Number(req.body.packedItemsConfigId)
+    const item = db.prepare('SELECT extend FROM items WHERE id = ? AND online = 1').get(id) as { extend: string } | undefined
+    if (!item) throw itemNotFound()
+    const grade = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
+    const prizes = (db.prepare(PRIZES_OF_ITEM).all(id) as PrizeRow[]).filter((p) => grade === '' || p.grade === grade || String(p.special_grade) === grade)
+    return ok({ ...extendField(item.extend), item: prizes.slice(offset, offset + limit).map((p) => ({ prize: prizeGoods(origin, p) })) })
   })
 }

@@ -23,6 +23,7 @@ import {
   getSysDictValue,
   queryBannerList,
   queryItemCategory,
+  queryItemPrizeDetail,
   queryServerStatus,
   requestOAuthToken,
   sendSmsCode,
@@ -67,6 +68,7 @@ describe('shared endpoints', () => {
     ['getBannerDetail', () => getBannerDetail('7/../x'), 'GET', 'api/setting/banner/detail/7%2F..%2Fx', false],
     ['getItemRebateConfig', () => getItemRebateConfig(9), 'GET', 'api/user/items/getRebateConfig/9', true],
     ['queryServerStatus', () => queryServerStatus(), 'POST', 'queryStatus', false],
+    ['queryItemPrizeDetail', () => queryItemPrizeDetail({ page: 1, length: 15, packedItemsConfigId: '3' }), 'POST', 'api/user/items/getPrizeDetail', false],
   ])('%s: %s %s', async (_name, call, method, url, authorised) => {
     reply({ code: 1000, data: null })
     await call()

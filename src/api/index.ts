@@ -13,6 +13,8 @@ import type {
   ItemRecordQuery,
   ItemSummary,
   PageResult,
+  PrizeDetailPage,
+  PrizeDetailQuery,
 } from './types'
 
 export * from './types'
@@ -62,6 +64,11 @@ export function getItemDetail(id: string | number): Promise<ItemDetail> {
 
 export function queryItemRecord(query: ItemRecordQuery): Promise<PageResult<DrawRecordEntry>> {
   return httpClient.post(ITEMS_API + 'record', query, { custom: NO_AUTH })
+}
+
+/** A page of the cards an item can give, with the item's odds text (the handbook). */
+export function queryItemPrizeDetail(query: PrizeDetailQuery): Promise<PrizeDetailPage> {
+  return httpClient.post(ITEMS_API + 'getPrizeDetail', query, { custom: NO_AUTH })
 }
 
 /** What a paid order drew. */

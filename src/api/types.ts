@@ -44,12 +44,17 @@ export interface Banner {
 /** 1 card packs, 2 boxes */
 export type ItemKind = 1 | 2
 
+/** Sort keys of the item lists: 1 the starting order, 2 price, 3 newest. */
+export type ItemSortField = 1 | 2 | 3
+
 export interface ItemPageQuery extends PageQuery {
   /** none on the home list: both kinds */
   itemType?: ItemKind
   /** an ItemCategory id; none for all */
   category?: number
-  sortField?: string
+  /** 1 the starting order, 2 price, 3 newest */
+  sortField?: ItemSortField
+  /** the price sort's direction; absent unless the price filter set it */
   asc?: boolean
   /** the user's userId when logged in */
   extend?: string | number
@@ -76,8 +81,8 @@ export interface ItemSummary {
   packedItems?: { prize: { id: string | number; image: string } }[]
   /** number of goods of a box */
   prizeCount?: number
-  /** JSON text of an ItemExtend */
-  extend?: string
+  /** JSON text of an ItemExtend; may be absent */
+  extend?: string | null
 }
 
 /** A card or goods that an item can give. */
@@ -115,20 +120,21 @@ export interface ItemDetail {
   price: number
   guaranteeItemCount?: number
   itemCount?: number
-  /** card packs: JSON text of a RevealAnimationConfig */
-  extensionsInfo?: string
-  /** JSON text of an ItemExtend */
-  extend?: string
-  packedItems?: { prize: PrizeGoods }[]
+  /** card packs: JSON text of a RevealAnimationConfig; may be absent */
+  extensionsInfo?: string | null
+  /** JSON text of an ItemExtend; may be absent */
+  extend?: string | null
+  packedItems?: { prize: PrizeGoods }[] | null
   userRebateRecord?: RebateOwner | null
 }
 
 export interface GradeWeightEntry {
+  /** boxes: a GOODS_GRADE value (number or number text); card packs: a grade shown as it is */
   grade: string | number
   /** relative chance */
   weight: number
-  /** hidden goods of a box (grade-1 entry only) */
-  count?: number
+  /** hidden goods of a box (read on the grade-1 entry only; number or number text) */
+  count?: number | string
 }
 
 export interface RebateConfig {
@@ -177,11 +183,38 @@ export interface DrawnPrize {
 
 /** A drawn prize as the card-pack page hands it to the reward page. */
 export interface DrawnCard extends DrawnPrize {
+  /** specialGrade as a number */
   borderType: number
+  /** arrives face down (the `animation` flag of its extensions) */
   hide: boolean
+  /** is revealed with the pack's pre-animation (the same flag) */
   animate: boolean
+  /** 翻番乐 extra copies; the badge shows multiply + 1 */
+  multiply: number
+  /** the owner goods of an open 欧神 feature */
+  isOwner: boolean
+}
+
+/** A drawn prize as the box detail page hands it to the carousel and the box prize page. */
+export interface BoxDrawPrize extends DrawnPrize {
+  /** = referencePrice (cents) */
+  price: number
   multiply: number
   isOwner: boolean
+}
+
+/** The handbook's page of an item's cards: not a PageResult. */
+export interface PrizeDetailPage {
+  /** the item's ItemExtend text */
+  extend?: string | null
+  item?: { prize: PrizeGoods }[] | null
+}
+
+export interface PrizeDetailQuery extends PageQuery {
+  /** the item id */
+  packedItemsConfigId: string | number
+  /** the selected grade; absent for all */
+  grade?: string | number
 }
 
 /** One row of an item's draw records. */
