@@ -8,6 +8,9 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
       environmentMatchGlobs: undefined,
       restoreMocks: true,
+      // a busy machine (several runs at once) may take seconds to load a page's modules
+      testTimeout: 20_000,
+      hookTimeout: 20_000,
     },
   }),
 )
