@@ -215,6 +215,8 @@ export interface RevealAnimationConfig {
   audioEnd?: string
   /** ms */
   duration?: number
+  /** added by the card-pack page: the address to show the picture from (the saved copy once it is cached) */
+  playSrc?: string
 }
 
 /** A grant of the token endpoint: `grant_type` and its fields. */
