@@ -206,6 +206,12 @@ export interface DrawRecordEntry {
   extensions?: string
 }
 
+/** One entry of the system dictionary, as a request for several keys answers it. */
+export interface SysDictEntry {
+  dictKey: string
+  dictValue: string
+}
+
 /** The parsed `extensionsInfo` of a card pack. */
 export interface RevealAnimationConfig {
   key?: string
