@@ -1,75 +1,72 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAudioPlayer, livePlayerCount, type AudioPlayer } from './audio'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createSoundPlayer } from './audio'
 
-let made: AudioPlayer[] = []
-const play = vi.fn<() => Promise<void>>()
-
-function player(src?: string): AudioPlayer {
-  const p = createAudioPlayer({ src })
-  made.push(p)
-  return p
-}
-
-function setHidden(hidden: boolean) {
-  Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
+function setVisible(visible: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true })
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
-function elements(): HTMLAudioElement[] {
-  return play.mock.contexts as HTMLAudioElement[]
+/** The element behind the next player that is created. */
+function nextAudio(): () => HTMLAudioElement {
+  const created: HTMLAudioElement[] = []
+  const Original = window.Audio
+  vi.spyOn(window, 'Audio').mockImplementation(function (this: unknown) {
+    const audio = new Original()
+    created.push(audio)
+    return audio
+  } as unknown as () => HTMLAudioElement)
+  return () => created[created.length - 1]
 }
 
-beforeEach(() => {
-  play.mockReset()
-  play.mockResolvedValue(undefined)
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play)
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  for (const p of made) p.destroy()
-  made = []
-  setHidden(false)
-})
+afterEach(() => setVisible(true))
 
-describe('audio players', () => {
-  it('play several sounds at once, each on its own element', () => {
-    const a = player('https://oss.test/a.wav')
-    const b = player('https://oss.test/b.wav')
-    a.play()
-    b.play()
-    expect(elements()).toHaveLength(2)
-    expect(elements()[0]).not.toBe(elements()[1])
-    expect(elements().map((e) => e.src)).toEqual(['https://oss.test/a.wav', 'https://oss.test/b.wav'])
+describe('sound players', () => {
+  test('several players hold their own sources, and all are muted while the app is hidden', () => {
+    const audio = nextAudio()
+    const spin = createSoundPlayer('https://oss.test/spin.mp3')
+    const spinAudio = audio()
+    const end = createSoundPlayer()
+    const endAudio = audio()
+    end.src = 'https://oss.test/end.mp3'
+    end.volume = 0.5
+    expect([spin.src, end.src]).toEqual(['https://oss.test/spin.mp3', 'https://oss.test/end.mp3'])
+
+    setVisible(false)
+    expect([spinAudio.muted, endAudio.muted]).toEqual([true, true])
+    setVisible(true)
+    expect([spinAudio.muted, endAudio.muted]).toEqual([false, false])
+    expect(endAudio.volume).toBe(0.5)
+
+    // the caller's own mute stays over a return to the foreground
+    spin.muted = true
+    setVisible(false)
+    setVisible(true)
+    expect(spinAudio.muted).toBe(true)
   })
 
-  it('are muted while the app is hidden, also when made meanwhile, and heard again once it is shown', () => {
-    const before = player('https://oss.test/a.wav')
-    before.play()
-    setHidden(true)
-    const during = player('https://oss.test/b.wav')
-    during.play()
-    expect(elements().map((e) => e.muted)).toEqual([true, true])
-    setHidden(false)
-    expect(elements().map((e) => e.muted)).toEqual([false, false])
+  test('a player made while the app is hidden starts muted', () => {
+    const audio = nextAudio()
+    setVisible(false)
+    createSoundPlayer('https://oss.test/a.mp3')
+    expect(audio().muted).toBe(true)
   })
 
-  it('play nothing without a sound or once destroyed, and report a refused play', async () => {
-    const silent = player()
-    silent.play()
-    expect(play).not.toHaveBeenCalled()
-
-    const refused = player('https://oss.test/a.wav')
-    const failed = vi.fn()
-    refused.onError(failed)
-    play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
-    refused.play()
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotAllowedError' })))
-
-    const count = livePlayerCount()
-    refused.destroy()
-    expect(livePlayerCount()).toBe(count - 1)
-    refused.play()
+  test('a refused start is swallowed; a destroyed player does nothing and is left out of the background mute', async () => {
+    const audio = nextAudio()
+    const player = createSoundPlayer('https://oss.test/a.mp3')
+    const element = audio()
+    const play = vi.spyOn(element, 'play').mockRejectedValue(new DOMException('not allowed', 'NotAllowedError'))
+    player.play()
+    await Promise.resolve()
     expect(play).toHaveBeenCalledTimes(1)
-    expect(refused.src).toBe('')
+
+    player.destroy()
+    expect(player.destroyed).toBe(true)
+    player.play()
+    player.src = 'https://oss.test/b.mp3'
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(player.src).toBe('https://oss.test/a.mp3')
+    setVisible(false)
+    expect(element.muted).toBe(false)
   })
 })

@@ -1,166 +1,132 @@
-// Sound players. Every player is an audio element of its own, so several sounds
-// play at once. While the app is hidden (the browser's page not visible) every
-// player is muted: it plays on without being heard and is heard again once the
-// app is shown.
+// Sound players. Each player plays one source at a time; several players play
+// at once. While the app is in the background (the page is hidden) every
+// player is muted, and comes back at its own volume in the foreground.
+//
+// A refused start (the browser's autoplay rule, a source that cannot load, a
+// play cut short by a new source) is not an error for the caller: the sound
+// simply does not play.
 
-export interface AudioPlayerOptions {
-  src?: string
-  loop?: boolean
-  /** 0–1 */
-  volume?: number
-}
-
-export interface AudioPlayer {
-  /** the sound's address; setting another one stops the sound that plays */
+export interface SoundPlayer {
+  /** the sound's address; setting it loads the sound (and stops the one playing) */
   src: string
-  loop: boolean
-  /** 0–1 */
+  /** 0 … 1 */
   volume: number
-  readonly paused: boolean
-  /** true once destroyed: nothing plays any more */
-  readonly destroyed: boolean
-  /** Plays from where it stands (the start for a new sound). A refused play is reported through `onError`. */
+  /** muted by the caller (the background mute comes on top) */
+  muted: boolean
+  loop: boolean
+  /** plays the source from where it stands */
   play(): void
   pause(): void
-  /** Pauses and goes back to the start. */
+  /** pauses and goes back to the start */
   stop(): void
-  /** Stops and lets the sound go; the player does nothing afterwards. */
+  /** releases the player; later calls do nothing */
   destroy(): void
-  onEnded(fn: () => void): void
-  onError(fn: (err: unknown) => void): void
+  readonly destroyed: boolean
 }
 
-const live = new Set<HTMLAudioElement>()
+interface Entry {
+  audio: HTMLAudioElement
+  /** the caller's own mute */
+  muted: boolean
+}
+
+const live = new Set<Entry>()
 let watching = false
 
 function appHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
-function syncMuted(): void {
-  const hidden = appHidden()
-  for (const element of live) element.muted = hidden
+function applyMute(entry: Entry): void {
+  entry.audio.muted = entry.muted || appHidden()
 }
 
 function watchVisibility(): void {
   if (watching || typeof document === 'undefined') return
   watching = true
-  document.addEventListener('visibilitychange', syncMuted)
+  document.addEventListener('visibilitychange', () => live.forEach(applyMute))
 }
 
-function clamp(volume: number): number {
-  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1
+function clampVolume(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1
 }
 
-/** A new sound player; `destroy` it when the page or component that made it goes. */
-export function createAudioPlayer(options: AudioPlayerOptions = {}): AudioPlayer {
+/** A new player, optionally with its first source. */
+export function createSoundPlayer(src = ''): SoundPlayer {
   watchVisibility()
-  const element = document.createElement('audio')
-  element.preload = 'auto'
-  element.muted = appHidden()
-  live.add(element)
-  let src = ''
+  const audio = new Audio()
+  audio.preload = 'auto'
+  const entry: Entry = { audio, muted: false }
+  live.add(entry)
+  applyMute(entry)
+  let source = ''
   let destroyed = false
-  const ended: (() => void)[] = []
-  const errors: ((err: unknown) => void)[] = []
 
-  const report = (list: ((arg?: unknown) => void)[], arg?: unknown) => {
-    for (const fn of [...list]) {
-      try {
-        fn(arg)
-      } catch (err) {
-        console.error('[audio] a listener failed', err)
-      }
-    }
-  }
-  element.addEventListener('ended', () => report(ended))
-  element.addEventListener('error', () => {
-    if (src) report(errors, element.error ?? new Error(`the sound ${src} cannot be played`))
-  })
-
-  const player: AudioPlayer = {
+  const player: SoundPlayer = {
     get src() {
-      return src
+      return source
     },
     set src(value: string) {
-      const next = typeof value === 'string' ? value : ''
-      if (destroyed || next === src) return
-      src = next
-      element.pause()
-      if (next) element.src = next
-      else element.removeAttribute('src')
-      element.load()
-    },
-    get loop() {
-      return element.loop
-    },
-    set loop(value: boolean) {
-      element.loop = !!value
+      if (destroyed) return
+      source = value
+      if (value) audio.src = value
+      else {
+        audio.pause()
+        audio.removeAttribute('src')
+        audio.load()
+      }
     },
     get volume() {
-      return element.volume
+      return audio.volume
     },
     set volume(value: number) {
-      element.volume = clamp(value)
+      if (!destroyed) audio.volume = clampVolume(value)
     },
-    get paused() {
-      return element.paused
+    get muted() {
+      return entry.muted
     },
-    get destroyed() {
-      return destroyed
+    set muted(value: boolean) {
+      if (destroyed) return
+      entry.muted = value
+      applyMute(entry)
+    },
+    get loop() {
+      return audio.loop
+    },
+    set loop(value: boolean) {
+      if (!destroyed) audio.loop = value
     },
     play() {
-      if (destroyed || !src) return
-      let started: Promise<void> | undefined
-      try {
-        started = element.play()
-      } catch (err) {
-        report(errors, err)
-        return
-      }
-      started?.catch((err: unknown) => {
-        // a pause or a new sound that came before the start is no failure
-        if (err instanceof DOMException && err.name === 'AbortError') return
-        report(errors, err)
-      })
+      if (destroyed || !source) return
+      const started = audio.play()
+      // a refused or interrupted start only means no sound
+      if (started) started.catch(() => undefined)
     },
     pause() {
-      if (!destroyed) element.pause()
+      if (!destroyed) audio.pause()
     },
     stop() {
       if (destroyed) return
-      element.pause()
+      audio.pause()
       try {
-        element.currentTime = 0
+        audio.currentTime = 0
       } catch {
-        // nothing loaded yet: it is at the start anyway
+        // nothing loaded yet: already at the start
       }
     },
     destroy() {
       if (destroyed) return
-      player.stop()
       destroyed = true
-      src = ''
-      element.removeAttribute('src')
-      element.load()
-      live.delete(element)
-      ended.length = 0
-      errors.length = 0
+      live.delete(entry)
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
     },
-    onEnded(fn) {
-      ended.push(fn)
-    },
-    onError(fn) {
-      errors.push(fn)
+    get destroyed() {
+      return destroyed
     },
   }
-  if (options.loop !== undefined) player.loop = options.loop
-  if (options.volume !== undefined) player.volume = options.volume
-  if (options.src) player.src = options.src
+  if (src) player.src = src
   return player
 }
 
-/** The players that are not destroyed (for tests and diagnostics). */
-export function livePlayerCount(): number {
-  return live.size
-}

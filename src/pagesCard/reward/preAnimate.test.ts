@@ -7,8 +7,8 @@ import type { RevealAnimationConfig } from '@/api/types'
 
 const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
 vi.mock('@/platform/audio', () => ({
-  createAudioPlayer: ({ src = '' }: { src?: string } = {}) => {
-    const p = { src, play: vi.fn(), destroy: vi.fn(), onError: vi.fn() }
+  createSoundPlayer: (src = '') => {
+    const p = { src, play: vi.fn(), destroy: vi.fn() }
     players.push(p)
     return p
   },
