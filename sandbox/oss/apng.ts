@@ -47,7 +47,7 @@ function imageData({ data, width, height }: RgbaFrame): Buffer {
   const stride = width * 4
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) data.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-  return deflateSync(raw, { level: 9 })
+  return deflateSync(raw, { level: 6 })
 }
 
 export function encodeApng(frames: RgbaFrame[], delayMs: number): Buffer {
