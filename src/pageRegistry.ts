@@ -9,6 +9,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/trendyPlay/trendyPlay': () => import('@/pages/trendyPlay/trendyPlay.vue'),
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
+  '/pagesCard/reward/preAnimate': () => import('@/pagesCard/reward/preAnimate.vue'),
   '/pagesHome/stopService/stopService': () => import('@/pagesHome/stopService/stopService.vue'),
   '/pagesLogin/loginByPhone/loginByPhone': () => import('@/pagesLogin/loginByPhone/loginByPhone.vue'),
   '/pagesLogin/blindPhone/blindPhone': () => import('@/pagesLogin/blindPhone/blindPhone.vue'),

@@ -3,6 +3,7 @@
 import type { Db, Statement } from './index'
 import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../catalog/grades'
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
+import { animateFiles } from '../oss/animate'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
 import { AGREEMENTS } from './seed-agreements'
 import { seedCheckout } from './seed-checkout'
@@ -569,6 +570,8 @@ class Seeder {
     insert.run('appPayList', 'wxpay,alipay', 'text', '支付方式（支付列表取不到时使用）')
     insert.run('warehouseOtherCardPackImg', packImg, 'object', '云仓活动卡包图片')
     insert.run('fanPrivilegesH5Url', 'https://example.com/activity/gift?code=', 'text', '粉丝特权分享地址前缀')
+    insert.run('audio-trendyplay-long', animateFiles('rare-rainbow').audio, 'object', '羽盒长动画音效')
+    insert.run('audio-trendyplay-card', animateFiles('rare-gold').audioEnd, 'object', '羽盒翻卡动画音效')
   }
 
   private seedAgreements(): void {

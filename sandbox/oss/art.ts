@@ -257,14 +257,21 @@ function frame(o: ObjectRow, phase: number): string {
   )
 }
 
+/** Hue of the reveal's rays: one hue by seed, gold for "GOLD", every hue in turn for "RAINBOW". */
+function rayHue(o: ObjectRow, ray: number, phase: number): number {
+  if (o.label === 'GOLD') return 42 + (ray % 2) * 8
+  if (o.label === 'RAINBOW') return Math.round((ray * 22.5 + phase * 360) % 360)
+  return hue(o.seed * 7)
+}
+
 function revealFrame(o: ObjectRow, phase: number): string {
   const { width: w, height: h } = o
-  const base = hue(o.seed * 7)
+  const base = rayHue(o, 0, phase)
   const r = w * (0.1 + phase * 0.6)
   let rays = ''
   for (let i = 0; i < 16; i++) {
     const a = (i / 16) * Math.PI * 2 + phase
-    rays += `<path d="M${w / 2} ${h / 2}L${w / 2 + Math.cos(a) * h} ${h / 2 + Math.sin(a) * h}L${w / 2 + Math.cos(a + 0.12) * h} ${h / 2 + Math.sin(a + 0.12) * h}Z" fill="hsl(${base},90%,75%)" opacity="${(0.08 + phase * 0.12).toFixed(2)}"/>`
+    rays += `<path d="M${w / 2} ${h / 2}L${w / 2 + Math.cos(a) * h} ${h / 2 + Math.sin(a) * h}L${w / 2 + Math.cos(a + 0.12) * h} ${h / 2 + Math.sin(a + 0.12) * h}Z" fill="hsl(${rayHue(o, i, phase)},90%,75%)" opacity="${(0.08 + phase * 0.12).toFixed(2)}"/>`
   }
   return svg(
     w,

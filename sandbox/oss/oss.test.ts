@@ -47,7 +47,37 @@ describe('object storage', () => {
     const anim = await sharp((await get(new URL(reveal.src).pathname)).rawPayload, { animated: true }).metadata()
     expect(anim.pages).toBeGreaterThan(1)
     expect((await get(new URL(reveal.audio).pathname)).rawPayload.subarray(0, 4).toString()).toBe('RIFF')
-  })
+    // each object is drawn cold here, the two animated pictures frame by frame
+  }, 20_000)
+
+  test.each(['rare-gold', 'rare-rainbow'])('the reveal animation %s is served: animated WebP and PNG, and its two sounds', async (key) => {
+    const base = `/oss/app/wxr_app_resource/animate/${key}/`
+    const webp = await get(base + 'animate.webp')
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect((await sharp(webp.rawPayload, { animated: true }).metadata()).pages).toBeGreaterThan(1)
+    const png = await get(base + 'animate.png')
+    expect(png.headers['content-type']).toBe('image/png')
+    // an animated PNG: an animation control chunk before the first image data
+    const body = png.rawPayload
+    expect(body.indexOf('acTL')).toBeGreaterThan(0)
+    expect(body.indexOf('acTL')).toBeLessThan(body.indexOf('IDAT'))
+    expect(body.indexOf('fdAT')).toBeGreaterThan(body.indexOf('IDAT'))
+    const first = await sharp(body).metadata()
+    expect([first.width, first.height]).toEqual([375, 667])
+    for (const sound of ['audio.wav', 'audio-end.wav']) {
+      const res = await get(base + sound)
+      expect(res.headers['content-type']).toBe('audio/wav')
+      expect(res.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+    }
+  }, 20_000)
+
+  test.each(['rare-bronze/animate.webp', 'rare-gold/other.webp', 'rare-gold/animate.webp/x', '__proto__/animate.webp', 'rare-gold/audio.webp'])(
+    'animate/%s answers 404',
+    async (path) => {
+      expect((await get('/oss/app/wxr_app_resource/animate/' + path)).statusCode).toBe(404)
+      expect((await get('/oss/client/wxr_app_resource/animate/rare-gold/animate.webp')).statusCode).toBe(404)
+    },
+  )
 
   test('a repeated request with the ETag answers 304', async () => {
     const url = '/oss/client/client-app/ip/stv.png'

@@ -6,6 +6,8 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Db } from '../db'
+import { animateObject } from './animate'
+import { encodeApng } from './apng'
 import { drawObject, frameCount } from './art'
 import { findObject, type ObjectRow, type OssHost } from './objects'
 import { shrinks, type ResizeSpec } from './resize'
@@ -26,8 +28,10 @@ const CONTENT_TYPES: Record<string, string> = {
 }
 
 /** Bump when the drawings change, so cached files are drawn anew. */
-const DRAWING_VERSION = 1
+const DRAWING_VERSION = 2
 const MEMORY_ENTRIES = 300
+/** ms each frame of an animated picture shows */
+const FRAME_DELAY = 100
 
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf('.')
@@ -41,7 +45,16 @@ async function render(o: ObjectRow, ext: string): Promise<Buffer> {
     const stills = await Promise.all(
       Array.from({ length: frames }, (_, i) => sharp(Buffer.from(drawObject(o, i / frames))).png().toBuffer()),
     )
-    return sharp(stills, { join: { animated: true } }).webp({ loop: 0, delay: 100, quality: 80 }).toBuffer()
+    return sharp(stills, { join: { animated: true } }).webp({ loop: 0, delay: FRAME_DELAY, quality: 80 }).toBuffer()
+  }
+  if (ext === 'png' && o.kind === 'animation') {
+    const raw = await Promise.all(
+      Array.from({ length: frames }, async (_, i) => {
+        const { data, info } = await sharp(Buffer.from(drawObject(o, i / frames))).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+        return { data, width: info.width, height: info.height }
+      }),
+    )
+    return encodeApng(raw, FRAME_DELAY)
   }
   const image = sharp(Buffer.from(drawObject(o, frames > 1 ? 0.6 : 0)))
   if (ext === 'png') return image.png({ compressionLevel: 8 }).toBuffer()
@@ -76,7 +89,7 @@ export class PictureStore {
    * With a resize spec a picture comes fitted inside the asked size (a sound comes as it is).
    */
   async get(host: OssHost, path: string, spec?: ResizeSpec): Promise<StoredObject | undefined> {
-    const row = findObject(this.db, host, path)
+    const row = findObject(this.db, host, path) ?? animateObject(host, path)
     if (!row) return undefined
     const ext = extensionOf(path)
     const contentType = CONTENT_TYPES[ext]

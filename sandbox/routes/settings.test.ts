@@ -77,6 +77,13 @@ describe('system dictionary', () => {
   test('an unknown key answers no data', async () => {
     expect(await get('/api/sysDict/id?key=noSuchKey')).toMatchObject({ code: 1000, data: null })
   })
+
+  test('several keys answer a list of the entries there are, object values as addresses', async () => {
+    const { code, data } = await get<{ dictKey: string; dictValue: string }[]>('/api/sysDict/id?keys=audio-trendyplay-long,noSuchKey,audio-trendyplay-card')
+    expect(code).toBe(1000)
+    expect(data.map((e) => e.dictKey)).toEqual(['audio-trendyplay-long', 'audio-trendyplay-card'])
+    for (const { dictValue } of data) expect(dictValue).toMatch(/^http:\/\/sandbox\.test\/oss\/app\/wxr_app_resource\/animate\/.+\.wav$/)
+  })
 })
 
 describe('agreements', () => {

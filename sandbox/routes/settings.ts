@@ -75,19 +75,37 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { key: string } }>(
+  const dictValue = (row: { dict_value: string; value_kind: string }) =>
+    row.value_kind === 'object' ? absoluteUrl(publicOrigin(), row.dict_value) : row.dict_value
+
+  // one key answers its value; `keys` (several, joined by ",") answers a list of {dictKey, dictValue}
+  app.get<{ Querystring: { key?: string; keys?: string } }>(
     SYS_DICT_PATH,
     {
       schema: {
-        querystring: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 64 } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            key: { type: 'string', minLength: 1, maxLength: 64 },
+            keys: { type: 'string', minLength: 1, maxLength: 1000 },
+          },
+          anyOf: [{ required: ['key'] }, { required: ['keys'] }],
+        },
       },
     },
     async (req) => {
-      const row = db.prepare('SELECT dict_value, value_kind FROM sys_dict WHERE dict_key = ?').get(req.query.key) as
-        | { dict_value: string; value_kind: string }
-        | undefined
-      if (!row) return ok(null)
-      return ok(row.value_kind === 'object' ? absoluteUrl(publicOrigin(), row.dict_value) : row.dict_value)
+      const find = db.prepare('SELECT dict_value, value_kind FROM sys_dict WHERE dict_key = ?')
+      if (req.query.key !== undefined) {
+        const row = find.get(req.query.key) as { dict_value: string; value_kind: string } | undefined
+        return ok(row ? dictValue(row) : null)
+      }
+      const keys = [...new Set((req.query.keys ?? '').split(',').filter((k) => k.length > 0 && k.length <= 64))].slice(0, 50)
+      const entries = []
+      for (const dictKey of keys) {
+        const row = find.get(dictKey) as { dict_value: string; value_kind: string } | undefined
+        if (row) entries.push({ dictKey, dictValue: dictValue(row) })
+      }
+      return ok(entries)
     },
   )
 }

@@ -15,6 +15,7 @@ import type {
   PageResult,
   PrizeDetailPage,
   PrizeDetailQuery,
+  SysDictEntry,
 } from './types'
 
 export * from './types'
@@ -98,6 +99,11 @@ export function getBannerDetail(id: string | number): Promise<{ text?: string }>
 /** The value of a system-dictionary key; nothing for a key without a value. */
 export function getSysDictValue(key: string): Promise<string | null | undefined> {
   return httpClient.get('/api/sysDict/id', { params: { key }, custom: NO_AUTH })
+}
+
+/** The values of several keys in one request: an entry for each key that has a value. */
+export function getSysDictValues(keys: string[]): Promise<SysDictEntry[]> {
+  return httpClient.get('/api/sysDict/id', { params: { keys: keys.join(',') }, custom: NO_AUTH })
 }
 
 /**

@@ -239,6 +239,12 @@ export interface DrawRecordEntry {
   extensions?: string
 }
 
+/** One entry of the system dictionary, as a request for several keys answers it. */
+export interface SysDictEntry {
+  dictKey: string
+  dictValue: string
+}
+
 /** The parsed `extensionsInfo` of a card pack. */
 export interface RevealAnimationConfig {
   key?: string
@@ -248,6 +254,8 @@ export interface RevealAnimationConfig {
   audioEnd?: string
   /** ms */
   duration?: number
+  /** added by the card-pack page: the address to show the picture from (the saved copy once it is cached) */
+  playSrc?: string
 }
 
 /** A grant of the token endpoint: `grant_type` and its fields. */

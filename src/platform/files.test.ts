@@ -7,12 +7,15 @@ import {
   getEntry,
   getFileUrl,
   getMetadata,
+  getSavedFileInfo,
   isFileSystemAvailable,
   makeDirectory,
   moveEntry,
   readEntries,
   readFile,
   removeEntry,
+  removeSavedFile,
+  saveFile,
   setFileSystemRoot,
   writeFile,
   type DirectoryEntry,
@@ -220,6 +223,38 @@ describe('downloadFile', () => {
     vi.useRealTimers()
     release()
     await vi.waitFor(async () => expect(await names('_doc/c/')).toEqual([]))
+  })
+})
+
+describe('saved files', () => {
+  it('keeps a finished download as a saved file, tells its size and removes it', async () => {
+    fetchMock.mockResolvedValue(new Response('animated'))
+    const { filePath } = await downloadFile({ url: 'https://oss.test/a/animate.webp' })
+    const { savedFilePath } = await saveFile(filePath)
+    expect(savedFilePath).toMatch(/^_doc\/saved\/[^/]+\.webp$/)
+    expect(await text(savedFilePath)).toBe('animated')
+    await expect(getEntry(filePath)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^getEntry:fail/) })
+    expect(await getSavedFileInfo(savedFilePath)).toMatchObject({ size: 8, createTime: expect.any(Number) })
+
+    await removeSavedFile(savedFilePath)
+    await expect(getSavedFileInfo(savedFilePath)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^getSavedFileInfo:fail/) })
+    await expect(removeSavedFile(savedFilePath)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^removeSavedFile:fail/) })
+  })
+
+  it.each(['_doc/cache/image/a.png', '_doc/saved/', '_doc/saved/x/a.png', '_doc/saved/../cache/a.png'])(
+    'never reads or removes %s, which is not a saved file',
+    async (path) => {
+      await writeFile('_doc/cache/image/a.png', 'A')
+      await expect(getSavedFileInfo(path)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^getSavedFileInfo:fail/) })
+      await expect(removeSavedFile(path)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^removeSavedFile:fail/) })
+      expect(await text('_doc/cache/image/a.png')).toBe('A')
+    },
+  )
+
+  it('refuses to save a missing file or a folder', async () => {
+    await makeDirectory('_downloads/d/')
+    await expect(saveFile('_downloads/none.png')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^saveFile:fail/) })
+    await expect(saveFile('_downloads/d/')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^saveFile:fail/) })
   })
 })
 

@@ -591,6 +591,74 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
   return Promise.race([work, expired]).finally(() => clearTimeout(timer))
 }
 
+// ---- saved files -------------------------------------------------------------
+
+/** Where saved files are kept: the app's private documents, out of reach of the caches' trims. */
+export const SAVED_FILES_DIR = '_doc/saved/'
+
+export interface SavedFileInfo {
+  /** bytes */
+  size: number
+  /** when it was saved, ms */
+  createTime: number
+}
+
+/** A failure of an operation that another one inside it reported, under the outer operation's name. */
+function outerFailure(op: string, err: unknown): FileFailure {
+  const inner = failure(op, err)
+  return { ...inner, errMsg: inner.errMsg.replace(/^[^:]*:fail/, `${op}:fail`) }
+}
+
+function savedName(op: string, path: string): string {
+  const { segments, folder } = parsePath(op, path)
+  const name = segments[segments.length - 1]
+  if (folder || joinPath(segments, false) !== SAVED_FILES_DIR + name) throw failure(op, `not a saved file ${path}`)
+  return name
+}
+
+/**
+ * Keeps a finished download (or any other file) as a saved file: moves it into
+ * the saved-files folder and resolves the saved file's path. The source is gone
+ * afterwards.
+ */
+export async function saveFile(tempFilePath: string): Promise<{ savedFilePath: string }> {
+  try {
+    const { segments, folder } = parsePath('saveFile', tempFilePath)
+    if (folder) throw failure('saveFile', `not a file ${tempFilePath}`)
+    if (joinPath(segments.slice(0, -1), true) === SAVED_FILES_DIR) throw failure('saveFile', `already saved ${tempFilePath}`)
+    const entry = await getEntry(tempFilePath)
+    if (!entry.isFile) throw failure('saveFile', `not a file ${tempFilePath}`, { name: 'TypeMismatchError' })
+    const dir = await makeDirectory(SAVED_FILES_DIR)
+    const moved = await moveEntry(entry, dir)
+    return { savedFilePath: moved.fullPath }
+  } catch (err) {
+    throw outerFailure('saveFile', err)
+  }
+}
+
+/** Size and save time of a saved file; rejects when it is not there (or is not a saved file). */
+export async function getSavedFileInfo(filePath: string): Promise<SavedFileInfo> {
+  try {
+    savedName('getSavedFileInfo', filePath)
+    const file = await readFile(filePath)
+    return { size: file.size, createTime: file.lastModified }
+  } catch (err) {
+    throw outerFailure('getSavedFileInfo', err)
+  }
+}
+
+/** Removes a saved file; only files of the saved-files folder can go this way. */
+export async function removeSavedFile(filePath: string): Promise<void> {
+  try {
+    savedName('removeSavedFile', filePath)
+    const entry = await getEntry(filePath)
+    if (!entry.isFile) throw failure('removeSavedFile', `not a file ${filePath}`, { name: 'TypeMismatchError' })
+    await removeEntry(entry)
+  } catch (err) {
+    throw outerFailure('removeSavedFile', err)
+  }
+}
+
 // ---- in-memory back end ----------------------------------------------------------
 
 function notFound(name: string): DOMException {

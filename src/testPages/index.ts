@@ -29,6 +29,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/images/images': () => import('./images/images.vue'),
   '/testPages/components/components': () => import('./components/components.vue'),
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
+  '/testPages/animate/animate': () => import('./animate/animate.vue'),
 }
 
 export function installTestPages(): void {
