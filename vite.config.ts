@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // scripts/size.mjs reads what each tab loads at start from the manifest
+    manifest: true,
     rolldownOptions: {
       // shared modules re-export each other (utils, cacheFile); the bundler only
       // reports that it cannot fold those chunks further, which changes nothing
