@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 
@@ -8,7 +10,11 @@ const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // a van-* tag in a template imports that control-kit component with its own style sheet
+    components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -24,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     // scripts/size.mjs reads what each tab loads at start from the manifest
     manifest: true,
+    // pictures and fonts stay files of their own: only tiny ones ride inside a chunk
+    assetsInlineLimit: 512,
     rolldownOptions: {
       // shared modules re-export each other (utils, cacheFile); the bundler only
       // reports that it cannot fold those chunks further, which changes nothing
@@ -32,7 +40,6 @@ export default defineConfig(({ mode }) => ({
         strictExecutionOrder: true,
         codeSplitting: {
           groups: [
-            { name: 'vendor', test: /[\\/]node_modules[\\/]/ },
             {
               debugName: 'sub-packages',
               name: (id: string) => SUB_PACKAGE.exec(id)?.[1] ?? null,

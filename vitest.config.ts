@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
       environmentMatchGlobs: undefined,
       restoreMocks: true,
+      // the control kit's components import their own style sheets: let Vite load them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -9,12 +9,12 @@
 // not the first-start consent dialog.
 //
 // Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
-import { execSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { run, root } from './setup.mjs'
+import { onPath, run, root } from './setup.mjs'
 
 const RUNS = 3
 const TARGETS = [
@@ -25,16 +25,9 @@ const TARGETS = [
 const CONSENT = { key: '__kit_privacy', value: 'agreed' }
 
 function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: put it on PATH or set CHROME_PATH')
+  const path = process.env.CHROME_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
+  if (!path) throw new Error('chromium not found: put it on PATH or set CHROME_PATH')
+  return path
 }
 
 function startSandbox() {

@@ -1,6 +1,6 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+// the control kit's base styles and theme variables; each component brings its own sheet
+import 'vant/es/style/base.css'
 import AppRoot from './App.vue'
 import { createAppPinia } from '@/store'
 import { installHttp } from '@/common/http'
@@ -22,8 +22,7 @@ async function boot() {
   installRpx()
   const app = createApp(AppRoot)
   app.use(createAppPinia())
-  // control-kit tags (van-*) and the app's own my-* components resolve without local registration
-  app.use(Vant)
+  // the app's own my-* components resolve without local registration (van-* tags: see vite.config.ts)
   app.use(socketPlugin)
   const shared = import.meta.glob<{ default: Component }>('./components/my-*/my-*.vue')
   for (const [file, loader] of Object.entries(shared)) {

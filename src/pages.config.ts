@@ -1,6 +1,16 @@
 // The app's page table, sub-packages, window and tab bar. Every other module
 // opens pages by the paths below.
 import type { PageMeta } from '@/platform/types'
+import homeIcon from '@/static/tabbar/home.png'
+import homeSelectIcon from '@/static/tabbar/homeSelect.png'
+import cardIcon from '@/static/tabbar/card.png'
+import cardSelectIcon from '@/static/tabbar/cardSelect.png'
+import trendyPlayIcon from '@/static/tabbar/trendyPlay.png'
+import trendyPlaySelectIcon from '@/static/tabbar/trendyPlaySelect.png'
+import activityIcon from '@/static/tabbar/activity.png'
+import activitySelectIcon from '@/static/tabbar/activitySelect.png'
+import mineIcon from '@/static/tabbar/mine.png'
+import mineSelectIcon from '@/static/tabbar/mineSelect.png'
 
 export interface RouteEntry {
   /** page path without the leading "/" */
@@ -163,12 +173,13 @@ export const TAB_BAR = {
   iconWidth: '24px',
   spacing: '3px',
   height: '50px',
+  /** the icons are picture addresses (static/tabbar/*.png, as built) */
   list: [
-    { pagePath: 'pages/home/home', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/homeSelect.png' },
-    { pagePath: 'pages/card/card', text: '羽卡', iconPath: 'static/tabbar/card.png', selectedIconPath: 'static/tabbar/cardSelect.png' },
-    { pagePath: 'pages/trendyPlay/trendyPlay', text: '羽盒', iconPath: 'static/tabbar/trendyPlay.png', selectedIconPath: 'static/tabbar/trendyPlaySelect.png' },
-    { pagePath: 'pages/activity/activity', text: '活动', iconPath: 'static/tabbar/activity.png', selectedIconPath: 'static/tabbar/activitySelect.png' },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mineSelect.png' },
+    { pagePath: 'pages/home/home', text: '首页', iconPath: homeIcon, selectedIconPath: homeSelectIcon },
+    { pagePath: 'pages/card/card', text: '羽卡', iconPath: cardIcon, selectedIconPath: cardSelectIcon },
+    { pagePath: 'pages/trendyPlay/trendyPlay', text: '羽盒', iconPath: trendyPlayIcon, selectedIconPath: trendyPlaySelectIcon },
+    { pagePath: 'pages/activity/activity', text: '活动', iconPath: activityIcon, selectedIconPath: activitySelectIcon },
+    { pagePath: 'pages/mine/mine', text: '我的', iconPath: mineIcon, selectedIconPath: mineSelectIcon },
   ],
 }
 

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from './navigationHarness'
 
-vi.mock('@/static', () => ({ staticUrl: (p: string) => '/' + p }))
-
 let kit: Kit | undefined
 afterEach(() => {
   kit?.dispose()

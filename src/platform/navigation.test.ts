@@ -19,8 +19,6 @@ import {
 
 const REWARD = '/pagesCard/reward/reward'
 
-vi.mock('@/static', () => ({ staticUrl: (p: string) => '/' + p }))
-
 let kit: Kit | undefined
 afterEach(() => {
   kit?.dispose()

@@ -11,8 +11,6 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('./network', () => ({ request: mocks.request }))
 vi.mock('./ui', () => ({ showToast: mocks.showToast }))
-vi.mock('@/static', () => ({ staticUrl: (p: string) => '/assets/' + p }))
-
 const CARRIER = location.origin + '/__carrier'
 
 type Carrier = { number: string | null; authorize: [number, unknown] }
@@ -118,7 +116,7 @@ describe('the login sheet', () => {
     const root = document.querySelector('.one-click-root')
     expect(root?.parentElement).toBe(document.body)
     expect(el('.one-click-sheet__number').textContent).toBe('138****0001')
-    expect(el('.one-click-sheet__logo').getAttribute('src')).toBe('/assets/static/logo-round.png')
+    expect(el('.one-click-sheet__logo').getAttribute('src')).toMatch(/\/logo-round\.png$/)
     expect(el('.one-click-sheet__check').getAttribute('aria-checked')).toBe('false')
     expect(el('.one-click-sheet__submit').classList).toContain('one-click-sheet__submit--disabled')
     const links = [...sheet()!.querySelectorAll<HTMLAnchorElement>('a.one-click-sheet__link')]
@@ -213,7 +211,7 @@ describe('the login sheet', () => {
   test('extra buttons of a style report their provider to the listeners', async () => {
     const style: OneClickStyle = {
       ...ONE_CLICK_LOGIN_STYLE,
-      buttons: { iconWidth: '65px', list: [{ provider: 'weixin', iconPath: 'static/wx.png' }] },
+      buttons: { iconWidth: '65px', list: [{ provider: 'weixin', iconPath: '/assets/wx.png' }] },
     }
     const { oneClick } = await openSheet(style)
     const listener = vi.fn()

@@ -33,7 +33,7 @@ export interface OneClickPrivacyItem {
 export interface OneClickExtraButton {
   /** handed to the button listeners, e.g. "weixin" */
   provider: string
-  /** picture path under "static/" */
+  /** picture address */
   iconPath: string
 }
 
@@ -41,7 +41,7 @@ export interface OneClickExtraButton {
 export interface OneClickStyle {
   fullScreen: boolean
   backgroundColor: string
-  /** the app's logo above the number (a path under "static/") */
+  /** the app's logo above the number (a picture address) */
   icon: { path: string }
   closeIcon: { path: string }
   phoneNum: { color: string }

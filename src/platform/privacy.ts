@@ -2,7 +2,6 @@
 // for later runs; a refusal is kept as well, but the dialog asks again at the
 // next start.
 import { createApp, type App } from 'vue'
-import 'vant/lib/index.css'
 import PrivacyDialog from './PrivacyDialog.vue'
 import { getStorageSync, setStorage } from './storage'
 import type { AgreementKey } from './types'

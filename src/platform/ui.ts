@@ -4,7 +4,6 @@
 // allowed), so a toast shown while loading is visible on top of it, and hiding
 // the loading indicator leaves a later toast alone. There is one toast and one
 // loading indicator at a time: a new one takes the place of the old.
-import 'vant/lib/index.css'
 import {
   allowMultipleToast,
   showDialog,
@@ -15,6 +14,8 @@ import {
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
 allowMultipleToast(true)

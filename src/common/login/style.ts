@@ -2,6 +2,10 @@
 // the token endpoint that the login reads.
 import type { OneClickStyle } from '@/platform/oneClick'
 import { getPolicyUrl } from './config'
+import logoRound from '@/static/logo-round.png'
+import closeIcon from '@/static/oneClick/close.png'
+import checkedImage from '@/static/oneClick/checked.png'
+import uncheckedImage from '@/static/oneClick/unchecked.png'
 
 /** Grants "wechat" and "apple": the account has no phone number yet. */
 export const API_CODE_BIND_PHONE = 1011007
@@ -17,8 +21,8 @@ const policyUrl = getPolicyUrl()
 export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
   fullScreen: false,
   backgroundColor: '#ffffff',
-  icon: { path: 'static/logo-round.png' },
-  closeIcon: { path: 'static/oneClick/close.png' },
+  icon: { path: logoRound },
+  closeIcon: { path: closeIcon },
   phoneNum: { color: '#000000' },
   authButton: {
     title: '本机号码一键登录',
@@ -38,8 +42,8 @@ export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
     textColor: '#646464',
     termsColor: '#618EFF',
     isCenterHint: true,
-    uncheckedImage: 'static/oneClick/unchecked.png',
-    checkedImage: 'static/oneClick/checked.png',
+    uncheckedImage,
+    checkedImage,
     checkBoxWH: 16,
     privacyItems: [
       { url: withQuery(policyUrl, 'type=user'), title: '用户协议' },
