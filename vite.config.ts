@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION_CODE__: JSON.stringify(1014),
     __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || '1.0.14'),
     __TEST_PAGES__: JSON.stringify(mode === 'e2e'),
+    // every component is written with <script setup>: Vue's options API stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     outDir: 'dist',
