@@ -10,8 +10,10 @@ import '@/common/cacheFile/startup'
 import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
 import { installRpx } from '@/platform/rpx'
+import { installTheme } from './controlKit'
 import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
+import { preloadUi } from '@/platform/ui'
 import { showAgreementSheet } from '@/common/agreement'
 import { App } from './application'
 import { ROUTE_TABLE } from './pages.config'
@@ -20,6 +22,7 @@ import { installTestPages } from './testPages'
 
 async function boot() {
   installRpx()
+  installTheme()
   const app = createApp(AppRoot)
   app.use(createAppPinia())
   // the app's own my-* components resolve without local registration (van-* tags: see vite.config.ts)
@@ -39,6 +42,10 @@ async function boot() {
   if (needsPrivacyConsent()) await requestPrivacyConsent()
   launchApp()
   await openInitialAddress()
+  // toasts and dialogs are not part of the start-up; fetch them once the first
+  // page is up, so that a later error toast shows at once, even offline
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+  whenIdle(() => void preloadUi())
 }
 
 void boot()
