@@ -4,6 +4,7 @@ import components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { entryPreloadPlugin } from './build/entryPreload.ts'
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
 const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
@@ -14,6 +15,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // a van-* tag in a template imports that control-kit component with its own style sheet
     components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    // the entry tab (the home tab) loads with the start-up page
+    entryPreloadPlugin('src/pages/home/home.vue'),
   ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
@@ -44,6 +47,8 @@ export default defineConfig(({ mode }) => ({
         strictExecutionOrder: true,
         codeSplitting: {
           groups: [
+            // the framework runs before anything else: one chunk, fetched with the entry
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
             {
               debugName: 'sub-packages',
               name: (id: string) => SUB_PACKAGE.exec(id)?.[1] ?? null,
