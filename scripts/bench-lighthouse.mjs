@@ -6,7 +6,8 @@
 // The runs measure a returning user: the consent answer is in storage before
 // the page loads (everything else — cache, storage, service workers — is
 // cleared by Lighthouse before each run), so the tab itself is what is timed,
-// not the first-start consent dialog.
+// not the first-start consent dialog. `--new-user` measures a first start
+// instead, with the consent dialog over the home tab.
 //
 // Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
 import { spawn } from 'node:child_process'
@@ -17,6 +18,7 @@ import puppeteer from 'puppeteer-core'
 import { onPath, run, root } from './setup.mjs'
 
 const RUNS = 3
+const NEW_USER = process.argv.includes('--new-user')
 const TARGETS = [
   ['home tab', ''],
   ['card tab', '#/pages/card/card'],
@@ -57,7 +59,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function audit(browser, port, url) {
   const page = await browser.newPage()
-  await page.evaluateOnNewDocument(({ key, value }) => {
+  if (!NEW_USER) await page.evaluateOnNewDocument(({ key, value }) => {
     try {
       localStorage.setItem(key, value)
     } catch {
@@ -106,7 +108,7 @@ async function main() {
     chrome.kill()
     sandbox.proc.kill()
   }
-  console.log(`\nLighthouse mobile performance, median of ${RUNS} runs`)
+  console.log(`\nLighthouse mobile performance, median of ${RUNS} runs, ${NEW_USER ? 'first start (consent dialog)' : 'returning user'}`)
   console.log(`${''.padEnd(10)}${'score'.padStart(6)}${'FCP'.padStart(11)}${'LCP'.padStart(11)}${'TBT'.padStart(12)}${'CLS'.padStart(9)}`)
   for (const line of lines) console.log(line)
 }
