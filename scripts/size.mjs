@@ -65,7 +65,7 @@ function main() {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the build manifest has no entry')
 
-  console.log(`\nbytes loaded before a tab can be used (${outDir}/.vite/manifest.json)`)
+  console.log('\nbytes loaded before a tab can be used (from dist/.vite/manifest.json)')
   console.log(`${''.padEnd(18)}${'raw'.padStart(10)}  ${'gzip'.padStart(10)}  ${'brotli'.padStart(10)}`)
   let homeScript = null
   for (const [label, src] of TABS) {
