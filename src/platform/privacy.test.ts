@@ -121,6 +121,25 @@ describe('privacy consent', () => {
     await expect(answer).resolves.toBe(false)
   })
 
+  it('answers "not agreed" without keeping anything when the dialog cannot load, and asks at the next start', async () => {
+    vi.doMock('./PrivacyDialog.vue', () => {
+      throw new Error('offline')
+    })
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const offline = await restart()
+    await expect(offline.requestPrivacyConsent()).resolves.toBe(false)
+    expect(reported).toHaveBeenCalled()
+    expect(localStorage.getItem('__kit_privacy')).toBeNull()
+    expect(offline.needsPrivacyConsent()).toBe(true)
+    vi.doUnmock('./PrivacyDialog.vue')
+
+    const next = await restart()
+    const answer = next.requestPrivacyConsent()
+    await shown()
+    tap('同意')
+    await expect(answer).resolves.toBe(true)
+  })
+
   it('holds the answer for the run when storage refuses to keep it', async () => {
     const privacy = await restart()
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
