@@ -34,4 +34,43 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // the phone-kit layer is handed what it needs at start-up and never imports the app
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'src/platform/ does not import the app; hand it what it needs at start-up.',
+            },
+            {
+              group: ['../*', '!../platform', '!../platform/**'],
+              message: 'src/platform/ does not import the app; hand it what it needs at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // tests of the kit may use the shared test helpers, nothing else of the app
+    files: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**', '!@/test', '!@/test/**'],
+              message: 'tests of src/platform/ use the kit and the shared test helpers only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { entryPreloadPlugin } from './build/entryPreload.ts'
+import { compressPlugin } from './build/compress.ts'
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
 const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     // the entry tab (the home tab) loads with the start-up page
     entryPreloadPlugin('src/pages/home/home.vue'),
+    compressPlugin(),
   ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
@@ -40,9 +42,6 @@ export default defineConfig(({ mode }) => ({
     // pictures and fonts stay files of their own: only tiny ones ride inside a chunk
     assetsInlineLimit: 512,
     rolldownOptions: {
-      // shared modules re-export each other (utils, cacheFile); the bundler only
-      // reports that it cannot fold those chunks further, which changes nothing
-      checks: { ineffectiveChunkOptimization: false },
       output: {
         strictExecutionOrder: true,
         codeSplitting: {

@@ -14,14 +14,14 @@ async function pictures(app: Sandbox, n: number): Promise<string[]> {
 }
 
 /**
- * Counts the image cache's downloads by address (without query). The first show
- * of an address also puts the remote picture on screen while the download runs.
+ * Counts the requests for each picture by address (without query): the image
+ * cache's downloads and anything a picture element asks for itself.
  */
-function countDownloads(page: Page) {
+function countRequests(page: Page) {
   const counts = new Map<string, number>()
   page.on('request', (r) => {
     const url = r.url()
-    if (!url.includes('/oss/') || r.resourceType() !== 'fetch') return
+    if (!url.includes('/oss/')) return
     const key = url.split('?')[0]
     counts.set(key, (counts.get(key) ?? 0) + 1)
   })
@@ -39,15 +39,18 @@ async function show(page: Page, srcs: string[]) {
 const back = (page: Page) => page.evaluate(() => window.__kit!.navigateBack())
 
 test.describe('image cache', () => {
-  test('the same picture shown twice downloads once, and later visits show it from the cache', async ({ page, app }) => {
+  test('a picture shown twice on its first visit is fetched once and shown from the cache download', async ({ page, app }) => {
     const [a] = await pictures(app, 1)
     await withStoredToken(page)
-    const downloads = countDownloads(page)
+    const downloads = countRequests(page)
     await openApp(page, app)
 
-    // the first show puts the remote picture up while the cache downloads it once
-    await show(page, [a, a])
-    await expect.poll(() => downloads(a)).toBe(1)
+    const first = await show(page, [a, a])
+    await expect(first.nth(0)).toHaveAttribute('data-src', /^blob:/)
+    await expect(first.nth(1)).toHaveAttribute('data-src', /^blob:/)
+    expect(downloads(a)).toBe(1)
+    // the records live in IndexedDB, not in key-value storage
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('Cache')))).toEqual([])
 
     await back(page)
     const second = await show(page, [a])
@@ -65,13 +68,14 @@ test.describe('image cache', () => {
   test('a cache past its limit is trimmed to about 40 %, oldest use first', async ({ page, app }) => {
     const srcs = await pictures(app, 5)
     await withStoredToken(page)
-    const downloads = countDownloads(page)
+    const downloads = countRequests(page)
+    await page.clock.install()
     await openApp(page, app)
-    // one picture per visit, so that their last uses are in this order
+    // one picture per visit, a second apart, so that their last uses are in this order
     for (const src of srcs) {
       await show(page, [src])
       await back(page)
-      await page.waitForTimeout(20)
+      await page.clock.fastForward(1000)
     }
     const { totalSize } = await page.evaluate(() => window.__imageCache!.getCacheSize())
     const maxSize = Math.ceil(totalSize * 0.9)

@@ -1,28 +1,31 @@
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, withStoredToken, type Sandbox } from './fixtures'
+
+/** Opens the test page's rule sheet on a rule text of the back end. */
+async function openRuleSheet(page: Page, app: Sandbox, detail: string) {
+  await app.control('agreement', { key: 'test-rule', name: '规则', detail })
+  await withStoredToken(page)
+  await openApp(page, app)
+  await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=test-rule' }))
+  await page.locator('.test-components__open-rule').click()
+  return page.locator('.my-rule-popup-layer')
+}
 
 test.describe('shared components', () => {
   test('a rule text with a script and an onerror attribute shows its text and runs nothing', async ({ page, app }) => {
-    await app.control('agreement', {
-      key: 'hostile-rule',
-      name: '规则',
-      detail:
-        '<p class="rule-line">每日限购三次</p><script>window.__pwned = "script"</script>' +
-        '<img src="x" onerror="window.__pwned = \'onerror\'"><a href="javascript:window.__pwned=1">链接</a>',
-    })
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await withStoredToken(page)
-    await openApp(page, app)
-    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components?rule=hostile-rule' }))
-    await page.locator('.test-components__open-rule').click()
-
-    const popup = page.locator('.my-rule-popup-layer')
+    const popup = await openRuleSheet(
+      page,
+      app,
+      '<p class="rule-line">每日限购三次</p><script>window.__pwned = "script"</script>' +
+        '<img src="x" onerror="window.__pwned = \'onerror\'"><a href="javascript:window.__pwned=1">链接</a>',
+    )
     await expect(popup.getByText('每日限购三次')).toBeVisible()
     await page.locator('.my-rule-popup-layer a').click({ force: true }).catch(() => undefined)
-    await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(await popup.locator('script, [onerror]').count()).toBe(0)
     expect(dialogs).toEqual([])
@@ -30,6 +33,37 @@ test.describe('shared components', () => {
     await popup.getByText('我已知晓').click()
     await expect(popup.getByText('每日限购三次')).toBeHidden()
     await expect(page.locator('.test-components__rule-state')).toHaveText('closed')
+  })
+
+  test('links inside a rule text never take the app window away', async ({ page, context, app }) => {
+    const webLink = app.url + '__sms'
+    const popup = await openRuleSheet(
+      page,
+      app,
+      `<p>详见<a href="${webLink}">活动说明</a>，` +
+        '或打开<a href="#/pagesHome/stopService/stopService">停服公告</a>、<a href="/pagesMine/setting/setting">设置</a>、' +
+        '<a href="tel:10086">客服电话</a>、<a href="javascript:location.href=\'about:blank\'">脚本</a></p>',
+    )
+    await expect(popup.getByText('活动说明')).toBeVisible()
+    const appAddress = page.url()
+
+    // links to the app's own pages, other schemes and scripts do nothing at all
+    let windows = 0
+    context.on('page', () => windows++)
+    for (const text of ['停服公告', '设置', '客服电话', '脚本']) {
+      await popup.getByText(text).click()
+      expect(page.url(), text).toBe(appAddress)
+    }
+    await expect(popup.getByText('活动说明')).toBeVisible()
+
+    // a web link opens in a window of its own that cannot reach the app
+    const [other] = await Promise.all([context.waitForEvent('page'), popup.getByText('活动说明').click()])
+    await other.waitForLoadState()
+    expect(other.url()).toBe(webLink)
+    expect(await other.evaluate(() => [window.opener, document.referrer])).toEqual([null, ''])
+    expect(windows).toBe(1)
+    expect(page.url()).toBe(appAddress)
+    await expect(popup.getByText('活动说明')).toBeVisible()
   })
 
   test('the app shows its own pictures and icon font', async ({ page, app }) => {
@@ -49,6 +83,13 @@ test.describe('shared components', () => {
     // the icon font is ours and is loaded
     await expect(page.locator('.test-components__icon')).toHaveClass(/veltrano-icon-kefu/)
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px veltrano-icon'))).toBe(true)
+    // stars, ticks and the number box's minus and plus are glyphs of that font
+    const glyphFonts = await page
+      .locator('.test-components__glyphs')
+      .locator('.van-rate__icon, .my-icon')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
+    expect(glyphFonts.length).toBeGreaterThan(10)
+    expect(new Set(glyphFonts)).toEqual(new Set(['veltrano-icon']))
 
     // the login page's logo
     await page.evaluate(() => window.__kit!.navigateTo({ url: '/pagesLogin/loginByPhone/loginByPhone' }))

@@ -10,9 +10,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export interface Sandbox {
   url: string
   control(path: string, body?: unknown): Promise<unknown>
+  /** everything the sandbox process has written to its stdout and stderr so far */
+  output(): string
 }
 
-async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
+async function startSandbox(): Promise<{ proc: ChildProcess; url: string; output: () => string }> {
   const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
     cwd: root,
     env: {
@@ -40,14 +42,15 @@ async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
     proc.stderr!.on('data', (c: Buffer) => (output += c.toString()))
     proc.on('exit', (code) => reject(new Error(`sandbox exited ${code}:\n${output}`)))
   })
-  return { proc, url }
+  // both listeners above keep collecting for the life of the process
+  return { proc, url, output: () => output }
 }
 
 export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { proc, url } = await startSandbox()
+      const { proc, url, output } = await startSandbox()
       const control = async (path: string, body: unknown = {}) => {
         const res = await fetch(url + '__sandbox/' + path, {
           method: 'POST',
@@ -58,7 +61,7 @@ export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
         const text = await res.text()
         return text ? JSON.parse(text) : null
       }
-      await use({ url, control })
+      await use({ url, control, output })
       proc.kill()
     },
     { scope: 'worker' },

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 
 const WAREHOUSE = '/pagesWarehouse/warehouse/warehouse'
 const PHONE = '13900000123'
+const OTHER_PHONE = '13900000456'
 
 const tryOpen = (page: Page, url: string) =>
   page.evaluate(
@@ -126,5 +127,184 @@ test.describe('login and the navigation guard', () => {
     expect(tokenCalls).toHaveLength(1)
     expect(tokenCalls[0]).toContain('refresh_token')
     expect(await token(page)).not.toBe('')
+  })
+})
+
+type GrantCounts = Record<string, { asked: number; issued: number }>
+
+async function grants(app: Sandbox): Promise<GrantCounts> {
+  const res = await fetch(`${app.url}__sandbox/tokens/grants`)
+  return (await res.json()) as GrantCounts
+}
+
+const SMS_PAGE_LAYER = '.page-layer[data-route="pagesLogin/loginByPhone/loginByPhone"]'
+
+/** The one-click grant is answered with HTTP `status`: the login falls through to the SMS page. */
+async function oneClickGrantFails(page: Page, app: Sandbox, status: number) {
+  await app.control('fail', { path: '/api/oauth/token', status, times: 1 })
+  void tryOpen(page, WAREHOUSE)
+  const sheet = page.locator('.one-click-sheet')
+  await sheet.locator('.one-click-sheet__check').click()
+  await sheet.getByText('本机号码一键登录').click()
+  await expect(page.locator(SMS_PAGE_LAYER)).toBeVisible()
+}
+
+/** Asks for an SMS code to `phone` on the page shown; resolves the code sent. */
+async function askSmsCode(page: Page, app: Sandbox, phone: string): Promise<string> {
+  await page.locator('.login-phone').fill(phone)
+  await page.locator('.login-tips').click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  return lastCode(app, phone)
+}
+
+/** `count` user loads at once; resolves the phone number each one answered with. */
+const loadUsers = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      Promise.all(
+        Array.from({ length: n }, () =>
+          window.__http!.post('/api/user/queryUserInfo').then((u) => (u as { phone: string }).phone),
+        ),
+      ),
+    count,
+  )
+
+test.describe('token refresh across requests and tabs', () => {
+  test('20 requests against an expired token, answered over 300 ms, cause exactly one refresh and are all answered', async ({ page, app }) => {
+    await openApp(page, app)
+    await signInOneClick(page)
+    await app.control('tokens/expire')
+    await app.control('delay', { path: '/api/user/queryUserInfo', spreadMs: 300 })
+
+    const phones = await loadUsers(page, 20)
+    expect(phones).toHaveLength(20)
+    for (const phone of phones) expect(phone).toMatch(/^1\d{10}$/)
+    expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
+    expect(await token(page)).not.toBe('')
+  })
+
+  test('two tabs open when the token expires both stay logged in, with one refresh in all', async ({ page, context, app }) => {
+    await openApp(page, app)
+    await signInOneClick(page)
+    const other = await context.newPage()
+    // the consent and the login are stored: the second tab starts logged in
+    await other.goto(app.url)
+    await expect(other.locator('.tab-bar')).toBeVisible()
+    expect(await token(other)).toBe(await token(page))
+
+    await app.control('tokens/expire')
+    await app.control('delay', { path: '/api/user/queryUserInfo', spreadMs: 300 })
+    const [first, second] = await Promise.all([loadUsers(page, 10), loadUsers(other, 10)])
+    for (const phone of [...first, ...second]) expect(phone).toMatch(/^1\d{10}$/)
+    expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
+
+    // both tabs hold the one new login, and the back end still takes it from each
+    await expect.poll(() => token(other)).toBe(await token(page))
+    expect(await token(page)).not.toBe('')
+    await app.control('delay', { path: '/api/user/queryUserInfo', spreadMs: 0 })
+    expect(await loadUsers(page, 1)).toEqual([first[0]])
+    expect(await loadUsers(other, 1)).toEqual([first[0]])
+    expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
+  })
+})
+
+test.describe('one login screen at a time', () => {
+  test('a 401 on the one-click grant opens the SMS page alone, without a second one-click sheet', async ({ page, app }) => {
+    await openApp(page, app)
+    // counts every one-click sheet put into the page from now on
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheets: number }
+      w.__sheets = 0
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('one-click-root')) w.__sheets++
+      }).observe(document.body, { childList: true })
+    })
+    await oneClickGrantFails(page, app, 401)
+    // the SMS page is usable: a code can be asked for (a round trip to the back end)
+    await askSmsCode(page, app, PHONE)
+    await expect(page.locator('.one-click-sheet')).toBeHidden()
+    expect(await page.evaluate(() => (window as unknown as { __sheets: number }).__sheets)).toBe(1)
+    expect(await stackRoutes(page)).toEqual(['pages/home/home', 'pagesLogin/loginByPhone/loginByPhone'])
+  })
+})
+
+test.describe('secrets stay out of the logs', () => {
+  test('no SMS code, carrier credential or token reaches the console or the sandbox log on any road, failures included', async ({ page, app }) => {
+    const secrets = new Set<string>()
+    // SMS codes are four digits: looked for as a number of their own, not inside longer ones
+    const codes: string[] = []
+    const logged: Promise<string>[] = []
+    page.on('console', (msg) => {
+      logged.push(
+        Promise.all(msg.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v), () => ''))).then(
+          (values) => msg.text() + ' ' + values.join(' '),
+        ),
+      )
+    })
+    page.on('response', async (res) => {
+      if (!res.url().includes('/__carrier/authorize') && !res.url().endsWith('/api/oauth/token')) return
+      const body = (await res.json().catch(() => null)) as Record<string, unknown> | null
+      const fields = res.url().includes('/__carrier/') ? body : (body?.data as Record<string, unknown> | null)
+      for (const key of ['access_token', 'openid', 'token', 'refreshToken']) {
+        const v = fields?.[key]
+        if (typeof v === 'string' && v) secrets.add(v)
+      }
+    })
+    await page.clock.install()
+    const tap = async (text: string) => {
+      // past the button's tap window
+      await page.clock.runFor(600)
+      await page.getByText(text, { exact: true }).click()
+    }
+
+    // one-click: the grant fails on the server, the SMS page opens
+    await openApp(page, app)
+    await oneClickGrantFails(page, app, 500)
+
+    // SMS: a failed grant, then a login
+    const code = await askSmsCode(page, app, PHONE)
+    codes.push(code)
+    await page.locator('.login-code').fill(code)
+    await page.locator('.login-agree__box').click()
+    const failed = page.waitForResponse((r) => r.url().endsWith('/api/oauth/token') && r.status() === 500)
+    await app.control('fail', { path: '/api/oauth/token', status: 500, times: 1 })
+    await tap('登录')
+    await failed
+    await tap('登录')
+    await expect.poll(() => token(page)).not.toBe('')
+    secrets.add(await page.evaluate(() => window.__globalState!().refreshToken))
+
+    // a refused refresh logs out and asks for a login again
+    await app.control('tokens/expire')
+    await app.control('fail', { path: '/api/oauth/token', status: 401, times: 1 })
+    await page.evaluate(() => window.__http!.post('/api/user/queryUserInfo').catch(() => null))
+    await expect.poll(() => token(page)).toBe('')
+    const sheet = page.locator('.one-click-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.getByLabel('关闭').click()
+    await expect(sheet).toBeHidden()
+
+    // bind-phone with an Apple authorisation: the grant is logged
+    const appleToken = 'demo-apple-authorisation-e2e'
+    secrets.add(appleToken)
+    await page.evaluate((t) => window.__kit!.reLaunch({ url: `/pagesLogin/blindPhone/blindPhone?loginType=apple&access_token=${t}` }), appleToken)
+    await expect(page.getByText('绑定手机号')).toBeVisible()
+    await page.locator('.login-agree__box').click()
+    const bindCode = await askSmsCode(page, app, OTHER_PHONE)
+    codes.push(bindCode)
+    await page.locator('.login-code').fill(bindCode)
+    await tap('一键绑定')
+    await expect.poll(() => token(page)).not.toBe('')
+    secrets.add(await token(page))
+
+    const lines = await Promise.all(logged)
+    expect(lines.join('\n')).toContain('[blindPhone]')
+    expect(secrets.size).toBeGreaterThanOrEqual(5)
+    const found = (text: string) => [
+      ...[...secrets].filter((s) => text.includes(s)),
+      ...codes.filter((c) => new RegExp(`(^|\\D)${c}(\\D|$)`).test(text)),
+    ]
+    expect(lines.flatMap((l) => found(l).map((s) => `${s} in ${l}`))).toEqual([])
+    expect(found(app.output())).toEqual([])
   })
 })

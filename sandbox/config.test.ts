@@ -8,6 +8,8 @@ describe('settings', () => {
     expect(loadConfig({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      publicOrigin: null,
+      openGateways: false,
       dataFile: join(REPO_ROOT, '.sandbox', 'sandbox.db'),
       testControls: false,
       appDist: join(REPO_ROOT, 'dist'),
@@ -15,6 +17,7 @@ describe('settings', () => {
       demoDrawIntervalMs: 6000,
       accessTokenTtlS: 7200,
       carrierPhone: '13800000001',
+      pay: { notifyDelayMs: 0, wxpay: { flag: 1, forward: false }, alipay: { flag: 1, forward: false }, payList: 'wxpay,alipay' },
     })
   })
 
@@ -29,7 +32,15 @@ describe('settings', () => {
       DEMO_DRAW_INTERVAL_MS: '0',
       ACCESS_TOKEN_TTL_S: '60',
       CARRIER_PHONE: '13912345678',
+      PUBLIC_ORIGIN: 'https://Cards.Example.com:8443/',
+      SANDBOX_GATEWAYS: '1',
+      PAY_NOTIFY_DELAY_MS: '3000',
+      PAY_WXPAY_FLAG: '4',
+      PAY_ALIPAY_FORWARD: '1',
+      PAY_LIST: 'alipay',
     })
+    expect(cfg.pay).toEqual({ notifyDelayMs: 3000, wxpay: { flag: 4, forward: false }, alipay: { flag: 1, forward: true }, payList: 'alipay' })
+    expect(loadConfig({ PAY_LIST: '' }).pay.payList).toBe('')
     expect(cfg).toMatchObject({
       port: 0,
       host: '0.0.0.0',
@@ -38,10 +49,13 @@ describe('settings', () => {
       demoDrawIntervalMs: 0,
       accessTokenTtlS: 60,
       carrierPhone: '13912345678',
+      publicOrigin: 'https://cards.example.com:8443',
+      openGateways: true,
     })
     expect(cfg.appDist).toBe(resolve('dist-e2e'))
     expect(cfg.oauthClient).toEqual({ id: 'app', secret: 'se:cret' })
     expect(loadConfig({ SANDBOX_TEST_CONTROLS: 'true' }).testControls).toBe(false)
+    expect(loadConfig({ SANDBOX_GATEWAYS: 'yes' }).openGateways).toBe(false)
   })
 
   test.each([
@@ -54,6 +68,16 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL_S: '1.5' }],
     [{ CARRIER_PHONE: '12345' }],
     [{ CARRIER_PHONE: '1380000000a' }],
+    [{ PUBLIC_ORIGIN: 'cards.example.com' }],
+    [{ PUBLIC_ORIGIN: 'ftp://cards.example.com' }],
+    [{ PUBLIC_ORIGIN: 'http://cards.example.com/app/' }],
+    [{ PUBLIC_ORIGIN: 'http://cards.example.com/?x=1' }],
+    [{ PUBLIC_ORIGIN: 'http://user:pw@cards.example.com' }],
+    [{ PAY_WXPAY_FLAG: '0' }],
+    [{ PAY_ALIPAY_FLAG: '5' }],
+    [{ PAY_WXPAY_FORWARD: 'yes' }],
+    [{ PAY_LIST: 'wxpay,bankCard' }],
+    [{ PAY_NOTIFY_DELAY_MS: '600001' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })

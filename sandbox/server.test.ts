@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import { request } from 'node:http'
 import { requireUser } from './auth'
+import { listenOrigin } from './http/origin'
 import { startTestServer, grantToken, type EnvelopeBody } from './testing/harness'
 import type { SandboxServer } from './server'
 
@@ -163,7 +166,7 @@ describe('armed failures', () => {
 })
 
 describe('test controls', () => {
-  test.each(['service', 'fail', 'tokens/expire', 'carrier', 'socket/broadcast', 'socket/close', 'socket/silent', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
+  test.each(['service', 'fail', 'delay', 'tokens/expire', 'carrier', 'socket/broadcast', 'socket/close', 'socket/silent', 'reset'])('"%s" answers 404 without SANDBOX_TEST_CONTROLS', async (name) => {
     await server.close()
     server = await startTestServer({ testControls: false })
     const res = await control(name, { stopped: true, path: '/x' })
@@ -172,9 +175,45 @@ describe('test controls', () => {
     expect((await call({ method: 'POST', url: '/queryStatus' })).body.code).toBe(1000)
   })
 
-  test('bad control input is refused', async () => {
-    const res = await control('service', { stopped: 'yes', code: 7 })
-    expect(res.json()).toMatchObject({ code: 1001 })
+  test.each([
+    ['service', { stopped: 'yes', code: 7 }],
+    ['fail', { path: '/api/x', code: 1e300 }],
+    ['fail', { path: '/api/x', times: 'Infinity' }],
+    ['socket/close', { code: 2 ** 63 }],
+    ['reset', [1, 2]],
+    ['tokens/expire', 'all'],
+    ['delay', { path: '/api/x', spreadMs: 10001 }],
+    ['delay', { path: '/api/x?a=1', spreadMs: 100 }],
+    ['delay', { path: '/api/x' }],
+  ])('the control "%s" refuses the body %j', async (name, body) => {
+    expect((await control(name, body)).json()).toEqual({ code: 1001, message: '参数错误', data: null })
+    expect((await call(API_CALLS[0][1])).body.code).toBe(1000)
+  })
+
+  test('an armed delay holds the answers of its path for the drawn share of the spread, for as many answers as asked', async () => {
+    await server.close()
+    // each wait draws 0.5, then 1 (the whole spread)
+    const draws = [0.5, 1]
+    server = await startTestServer({}, { random: () => draws.shift() ?? 0 })
+    expect((await control('delay', { path: '/api/sysDict/id', spreadMs: 80, times: 2 })).json()).toMatchObject({ code: 1000 })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const answered: number[] = []
+      const ask = (n: number) => void call({ method: 'GET', url: '/api/sysDict/id?key=buyMaxCount' }).then(() => answered.push(n))
+      ask(1)
+      ask(2)
+      await vi.advanceTimersByTimeAsync(39)
+      expect(answered).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(answered).toEqual([1]))
+      await vi.advanceTimersByTimeAsync(40)
+      await vi.waitFor(() => expect(answered).toEqual([1, 2]))
+      // armed for two answers only; other paths never wait
+      ask(3)
+      await vi.waitFor(() => expect(answered).toEqual([1, 2, 3]))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('reset restores the demo data, the carrier\'s number and an empty SMS inbox', async () => {
@@ -231,6 +270,48 @@ describe('signed-in callers', () => {
     const token = grantToken(server.db, 1, { token: 'plain-secret-token' })
     const rows = JSON.stringify(server.db.prepare('SELECT * FROM oauth_tokens').all())
     expect(rows).not.toContain(token)
+  })
+})
+
+describe('picture addresses', () => {
+  /** A GET over real HTTP with a Host header of our choosing (fetch would not send a forged one). */
+  function getWithHost(port: number, path: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => resolve(text))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  test.each([
+    ['unset: the address the sandbox listens on', null],
+    ['PUBLIC_ORIGIN', 'https://cards.example.com'],
+  ])('%s, whatever Host the request names', async (_name, publicOrigin) => {
+    await server.close()
+    server = await startTestServer({ publicOrigin })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (server.app.server.address() as AddressInfo).port
+    const body = JSON.parse(await getWithHost(port, '/api/user/items/category', 'forged.example:666')) as EnvelopeBody<{ image: string }[]>
+    const origin = publicOrigin ?? `http://127.0.0.1:${port}`
+    expect(body.data.length).toBeGreaterThan(0)
+    for (const c of body.data) expect(c.image.startsWith(origin + '/oss/')).toBe(true)
+  })
+
+  test.each([
+    ['127.0.0.1', 8787, 'http://127.0.0.1:8787'],
+    ['localhost', 80, 'http://localhost:80'],
+    ['::1', 8787, 'http://[::1]:8787'],
+  ])('listening on %s:%i, pictures come from %s', (host, port, origin) => {
+    expect(listenOrigin(host, port)).toBe(origin)
+  })
+
+  test.each(['0.0.0.0', '::'])('listening on every address (%s), pictures name a reachable address of this machine', (host) => {
+    expect(listenOrigin(host, 8787)).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:8787$/)
+    expect(listenOrigin(host, 8787)).not.toContain('0.0.0.0')
   })
 })
 

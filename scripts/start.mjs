@@ -12,10 +12,18 @@ const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs
   stdio: ['inherit', 'pipe', 'inherit'],
   env: process.env,
 })
+let output = ''
+let announced = false
 child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
-  const m = /Sandbox ready: (\S+)/.exec(chunk.toString())
-  if (m) console.log(`\n  汐羽卡 is running: open ${m[1]} in a browser (a phone-sized window suits it best).\n  SMS codes sent by the demo show at ${m[1]}__sms\n`)
+  if (announced) return
+  output += chunk.toString()
+  const m = /Sandbox ready: (\S+)/.exec(output)
+  if (!m) return
+  const inbox = /SMS inbox: (\S+)/.exec(output)
+  console.log(`\n  汐羽卡 is running: open ${m[1]} in a browser (a phone-sized window suits it best).`)
+  console.log(inbox ? `  SMS codes sent by the demo show at ${inbox[1]}\n` : '')
+  announced = true
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

@@ -58,7 +58,7 @@ import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useActivity } from '@/store/modules/activity'
 import { useStopService } from '@/store/modules/stopService'
-import { App, collectDeviceInfo, registerStartupServices } from './application'
+import { App, collectDeviceInfo, deepLinkTarget, registerStartupServices } from './application'
 
 const androidSystem = (over: Partial<SystemInfo> = {}): Partial<SystemInfo> => ({
   deviceId: 'SYSTEM-ID',
@@ -104,9 +104,7 @@ describe('deep links', () => {
 
   test.each([
     ['wexoria:///pagesTrendyPlay/detail/detail?id=7&orderNo=A1', 'scheme', '/pagesTrendyPlay/detail/detail?id=7&orderNo=A1'],
-    ['wexoria://pagesOrder/list/list?type=2', 'scheme', '/pagesOrder/list/list?type=2'],
-    ['https://shop.example.com/activity/gift?code=F00D?x=1', 'universal', '/pagesActivity/fanPrivileges/fanPrivileges?code=F00D'],
-    ['https://shop.example.com/activity/gift', 'universal', '/pagesActivity/fanPrivileges/fanPrivileges?'],
+    [`${location.origin}/activity/gift?code=F00D`, 'universal', '/pagesActivity/fanPrivileges/fanPrivileges?code=F00D'],
   ])('%s opens %s', async (args, launcher, target) => {
     await follow(args, launcher)
     expect(mocks.navigateTo).toHaveBeenCalledWith({ url: target })
@@ -115,7 +113,8 @@ describe('deep links', () => {
 
   test.each([
     ['a page outside the table', 'wexoria:///pagesEvil/x/x?a=1', 'scheme'],
-    ['a universal link without the gift mark', 'https://shop.example.com/other?code=1', 'universal'],
+    ['a scheme remainder that is no page path', 'wexoria://pagesOrder/list/list?type=2', 'scheme'],
+    ['a fan-gift link of another host', 'https://elsewhere.example.net/activity/gift?code=1', 'universal'],
     ['a scheme-less text', 'javascript:alert(1)', 'scheme'],
   ])('%s opens nothing and is cleared', async (_name, args, launcher) => {
     await follow(args, launcher)
@@ -136,6 +135,30 @@ describe('deep links', () => {
     await follow('wexoria:///pagesOrder/list/list', 'scheme')
     await follow(mocks.launch.arguments, 'scheme')
     expect(mocks.navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('which launch links open a page', () => {
+  const HOST = 'https://shop.example.com/'
+  const FAN = '/pagesActivity/fanPrivileges/fanPrivileges'
+  test.each([
+    // the scheme road: only a remainder that is a page path
+    ['wexoria:///pagesOrder/list/list?type=2', '/pagesOrder/list/list?type=2'],
+    ['wexoria://pagesOrder/list/list?type=2', ''],
+    ['wexoria://', ''],
+    // web links: fan-gift links of the app's own host, with the part of the query up to a second "?"
+    ['https://shop.example.com/activity/gift?code=F00D?x=1', `${FAN}?code=F00D`],
+    ['https://shop.example.com/h5/activity/gift', `${FAN}?`],
+    ['https://shop.example.com/other?code=1', ''],
+    ['https://elsewhere.example.net/activity/gift?code=1', ''],
+    ['http://shop.example.com/activity/gift?code=1', ''],
+    ['https://shop.example.com.evil.net/activity/gift?code=1', ''],
+    ['https://shop.example.com@evil.net/activity/gift?code=1', ''],
+    ['https://evil.net/?next=https://shop.example.com/activity/gift', ''],
+    ['http', ''],
+    ['', ''],
+  ])('%j → %j', (args, target) => {
+    expect(deepLinkTarget(args, HOST)).toBe(target)
   })
 })
 

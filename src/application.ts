@@ -10,9 +10,12 @@ import { useStopService } from '@/store/modules/stopService'
 import { useActivity } from '@/store/modules/activity'
 import type { DeviceInfo, GradeEntry } from '@/store/types'
 import { gradeConfig as fetchGradeConfig, queryServerStatus as requestServerStatus } from '@/api'
-import { STOP_SERVICE_PAGE, goHome, log, parseQueryString, sleep } from '@/common/utils'
+import { STOP_SERVICE_PAGE, goHome, log, sleep } from '@/common/utils'
+// from its own module: a re-export through the utils index would tie that chunk to the entry's
+import { parseQueryString } from '@/common/utils/format'
 import { ROUTE_TABLE } from '@/pages.config'
 import { ROUTE_INTERCEPTORS } from '@/common/intercept'
+import { APP_LINK_HOST } from '@/common/env'
 
 const SCHEME_PREFIX = 'wexoria://'
 const FAN_GIFT_MARK = 'activity/gift'
@@ -46,6 +49,32 @@ const registeredPaths = new Set(ROUTE_TABLE.map((r) => '/' + r.path))
 function pathOf(url: string): string {
   const path = url.split('?')[0]
   return path.startsWith('/') ? path : '/' + path
+}
+
+function sameOrigin(link: string, host: string): boolean {
+  try {
+    return new URL(link).origin === new URL(host).origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The page a launch link asks for ("/path?query"), or "" for none: the
+ * remainder of a link of the app's scheme when it is a page path
+ * ("wexoria:///pagesOrder/list/list?type=2"), or the fan-privilege page for a
+ * fan-gift link of the app's own link host, with the link's query.
+ */
+export function deepLinkTarget(args: string, linkHost: string): string {
+  if (args.startsWith('http')) {
+    if (!args.includes(FAN_GIFT_MARK) || !sameOrigin(args, linkHost)) return ''
+    return FAN_PRIVILEGES_PAGE + '?' + (args.split('?')[1] ?? '')
+  }
+  if (args.startsWith(SCHEME_PREFIX)) {
+    const rest = args.slice(SCHEME_PREFIX.length)
+    return rest.startsWith('/') ? rest : ''
+  }
+  return ''
 }
 
 /** The platform's device identifiers; a failure that still carries a uuid resolves with it. */
@@ -226,13 +255,7 @@ export const App = {
     await sleep(DEEP_LINK_DELAY)
     const { arguments: args, launcher } = getLaunchArgs()
     if (launcher !== 'scheme' && launcher !== 'universal') return
-    let target = ''
-    if (args.startsWith('http') && args.includes(FAN_GIFT_MARK)) {
-      const query = args.split('?')[1] ?? ''
-      target = FAN_PRIVILEGES_PAGE + '?' + query
-    } else if (args.startsWith(SCHEME_PREFIX)) {
-      target = args.slice(SCHEME_PREFIX.length)
-    }
+    const target = deepLinkTarget(args, APP_LINK_HOST)
     setLaunchArgs('')
     if (!target) return
     const path = pathOf(target)

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_APP_RESOURCE_HOST?: string
   readonly VITE_CLIENT_RESOURCE_HOST?: string
+  /** the app's own link host (universal links) */
+  readonly VITE_APP_LINK_HOST?: string
   readonly VITE_WECHAT_APP_ID?: string
   /** Base64 of "client id:client secret" of the app's OAuth client */
   readonly VITE_OAUTH_CLIENT?: string

@@ -2,21 +2,23 @@ import { createApp, defineAsyncComponent, type Component } from 'vue'
 // the control kit's base styles and theme variables; each component brings its own sheet
 import 'vant/es/style/base.css'
 import AppRoot from './App.vue'
-import { createAppPinia } from '@/store'
+import { installStores } from '@/store'
 import { installHttp } from '@/common/http'
 import { socketPlugin } from '@/common/socket'
 import '@/common/socket/startup'
 import '@/common/cacheFile/startup'
 import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
+import { installOneClick } from '@/platform/oneClick'
 import { installRpx } from '@/platform/rpx'
 import { installTheme } from './controlKit'
 import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
 import { preloadUi } from '@/platform/ui'
 import { showAgreementSheet } from '@/common/agreement'
+import { oneClickPictureUrl } from '@/common/login/style'
 import { App } from './application'
-import { ROUTE_TABLE } from './pages.config'
+import { PAGE_TABLE } from './pages.config'
 import { PAGE_COMPONENTS } from './pageRegistry'
 import { installTestPages } from './testPages'
 
@@ -24,7 +26,7 @@ async function boot() {
   installRpx()
   installTheme()
   const app = createApp(AppRoot)
-  app.use(createAppPinia())
+  installStores(app)
   // the app's own my-* components resolve without local registration (van-* tags: see vite.config.ts)
   app.use(socketPlugin)
   const shared = import.meta.glob<{ default: Component }>('./components/my-*/my-*.vue')
@@ -34,7 +36,8 @@ async function boot() {
   }
   installHttp()
   if (__TEST_PAGES__) installTestPages()
-  installNavigation({ routes: ROUTE_TABLE, components: PAGE_COMPONENTS })
+  installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
+  installOneClick({ pictureUrl: oneClickPictureUrl })
   app.mount('#app')
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })

@@ -1,6 +1,8 @@
-// The app's page table, sub-packages, window and tab bar. Every other module
-// opens pages by the paths below.
-import type { PageMeta } from '@/platform/types'
+// The app's page table: every registered page with its title, window options
+// and login-free flag, the sub-packages with their preloading, and the tab bar.
+// The page stack gets it at start-up as PAGE_TABLE and reads it from nowhere
+// else; every other module opens pages by the paths below.
+import type { PageMeta, PageTable, PageTableEntry } from '@/platform/types'
 import homeIcon from '@/static/tabbar/home.png'
 import homeSelectIcon from '@/static/tabbar/homeSelect.png'
 import cardIcon from '@/static/tabbar/card.png'
@@ -12,23 +14,38 @@ import activitySelectIcon from '@/static/tabbar/activitySelect.png'
 import mineIcon from '@/static/tabbar/mine.png'
 import mineSelectIcon from '@/static/tabbar/mineSelect.png'
 
-export interface RouteEntry {
-  /** page path without the leading "/" */
-  path: string
-  meta: PageMeta
+export interface RouteEntry extends PageTableEntry {
+  /** opens without a login (the navigation guard's list is built from these) */
+  loginFree?: true
 }
 
-type Options = Omit<PageMeta, 'route'>
+interface Options extends Omit<PageMeta, 'route'> {
+  loginFree?: true
+}
 
-const page = (path: string, options: Options = {}): RouteEntry => ({
+const page = (path: string, { loginFree, ...options }: Options = {}): RouteEntry => ({
   path,
   meta: { ...options, route: path },
+  ...(loginFree ? { loginFree } : {}),
 })
 
-const tab = (path: string, titleText: string, tabIndex: number, isEntry = false): RouteEntry =>
-  page(path, { titleText, isTab: true, tabIndex, ...(isEntry ? { isEntry } : {}) })
+/** The tab bar's pictures of a tab (addresses of the imported files). */
+interface TabIcons {
+  iconPath: string
+  selectedIconPath: string
+}
 
-export const SUB_PACKAGES = [
+/** A tab page with its tab bar pictures. */
+interface TabEntry extends RouteEntry {
+  icons: TabIcons
+}
+
+const tab = (path: string, titleText: string, tabIndex: number, icons: TabIcons, isEntry = false): TabEntry => ({
+  ...page(path, { titleText, isTab: true, tabIndex, loginFree: true, ...(isEntry ? { isEntry } : {}) }),
+  icons,
+})
+
+const SUB_PACKAGES = [
   'pagesHome',
   'pagesCard',
   'pagesTrendyPlay',
@@ -38,36 +55,42 @@ export const SUB_PACKAGES = [
   'pagesLogin',
   'pagesWarehouse',
 ] as const
-export type SubPackage = (typeof SUB_PACKAGES)[number]
+type SubPackage = (typeof SUB_PACKAGES)[number]
+
+/** The tabs in tab-bar order. */
+const TABS: TabEntry[] = [
+  tab('pages/home/home', '首页', 0, { iconPath: homeIcon, selectedIconPath: homeSelectIcon }, true),
+  tab('pages/card/card', '羽卡', 1, { iconPath: cardIcon, selectedIconPath: cardSelectIcon }),
+  tab('pages/trendyPlay/trendyPlay', '羽盒', 2, { iconPath: trendyPlayIcon, selectedIconPath: trendyPlaySelectIcon }),
+  tab('pages/activity/activity', '活动', 3, { iconPath: activityIcon, selectedIconPath: activitySelectIcon }),
+  tab('pages/mine/mine', '我的', 4, { iconPath: mineIcon, selectedIconPath: mineSelectIcon }),
+]
 
 const APP_ROUTES: RouteEntry[] = [
-  tab('pages/home/home', '首页', 0, true),
-  tab('pages/card/card', '羽卡', 1),
-  tab('pages/trendyPlay/trendyPlay', '羽盒', 2),
-  tab('pages/activity/activity', '活动', 3),
-  tab('pages/mine/mine', '我的', 4),
+  ...TABS,
 
-  page('pagesHome/agreement/agreement', { titleText: '协议' }),
-  page('pagesHome/stopService/stopService', { titleText: '停服公告' }),
-  page('pagesHome/webview/webview', { nativeNavBar: true }),
+  page('pagesHome/agreement/agreement', { titleText: '协议', loginFree: true }),
+  page('pagesHome/stopService/stopService', { titleText: '停服公告', loginFree: true }),
+  page('pagesHome/webview/webview', { nativeNavBar: true, loginFree: true }),
   page('pagesHome/richText/richText', { titleText: '' }),
   page('pagesHome/notice/notice', { titleText: '消息' }),
 
-  page('pagesCard/cardPack/cardPack', { titleText: '卡包' }),
+  page('pagesCard/cardPack/cardPack', { titleText: '卡包', loginFree: true }),
   page('pagesCard/goodCard/goodCard', { titleText: '精品卡组' }),
-  page('pagesCard/cardPack/record', { titleText: '中奖记录' }),
+  page('pagesCard/cardPack/record', { titleText: '中奖记录', loginFree: true }),
   page('pagesCard/reward/reward', { titleText: '恭喜获得' }),
   page('pagesCard/reward/preAnimate', {
     fadeIn: true,
     transparent: true,
+    disableBackGesture: true,
     disableSwipeBack: true,
     disableScroll: true,
   }),
-  page('pagesCard/handbook/handbook', { titleText: '卡包图鉴' }),
+  page('pagesCard/handbook/handbook', { titleText: '卡包图鉴', loginFree: true }),
 
-  page('pagesTrendyPlay/detail/detail', { titleText: '', pullDownRefresh: false }),
+  page('pagesTrendyPlay/detail/detail', { titleText: '', pullDownRefresh: false, loginFree: true }),
   page('pagesTrendyPlay/boxPrize/boxPrize', { fadeIn: true, transparent: true }),
-  page('pagesTrendyPlay/detail/preAnimate', { fadeIn: true, transparent: true, disableSwipeBack: true }),
+  page('pagesTrendyPlay/detail/preAnimate', { fadeIn: true, transparent: true, disableBackGesture: true, disableSwipeBack: true }),
 
   page('pagesMine/userInfo/userInfo'),
   page('pagesMine/starBeadRecord/starBeadRecord'),
@@ -80,20 +103,20 @@ const APP_ROUTES: RouteEntry[] = [
   page('pagesMine/invitede/invitede'),
   page('pagesMine/address/address'),
   page('pagesMine/address/edit'),
-  page('pagesMine/setting/setting'),
+  page('pagesMine/setting/setting', { loginFree: true }),
   page('pagesMine/setting/accountSecurity'),
   page('pagesMine/setting/verifyPhone'),
   page('pagesMine/setting/editPhone'),
-  page('pagesMine/setting/about'),
+  page('pagesMine/setting/about', { loginFree: true }),
   page('pagesMine/setting/unsubscribe'),
-  page('pagesMine/customerService/customerService', { titleText: '联系客服' }),
+  page('pagesMine/customerService/customerService', { titleText: '联系客服', loginFree: true }),
   page('pagesMine/promoter/promotionByAnchor', { titleText: '推广数据' }),
 
   page('pagesOrder/list/list', { titleText: '订单列表' }),
   page('pagesOrder/logistics/logistics', { titleText: '物流详情' }),
 
   page('pagesActivity/advance/advance', { titleText: '好物进阶' }),
-  page('pagesActivity/luckyWheel/luckyWheel', { titleText: '幸运转盘' }),
+  page('pagesActivity/luckyWheel/luckyWheel', { titleText: '幸运转盘', loginFree: true }),
   page('pagesActivity/luckyWheel/record', { titleText: '中奖记录' }),
   page('pagesActivity/advance/detail', { titleText: '进阶' }),
   page('pagesActivity/signIn/signIn', { titleText: '签到' }),
@@ -105,16 +128,16 @@ const APP_ROUTES: RouteEntry[] = [
   page('pagesActivity/goodThing/detailSale', { titleText: '出贴' }),
   page('pagesActivity/goodThing/detailBuy', { titleText: '换贴' }),
   page('pagesActivity/goodThing/selectGoods', { titleText: '选择物品' }),
-  page('pagesActivity/fanPrivileges/fanPrivileges', { titleText: '粉丝特权' }),
+  page('pagesActivity/fanPrivileges/fanPrivileges', { titleText: '粉丝特权', loginFree: true }),
   page('pagesActivity/fanPrivileges/record', { titleText: '粉丝特权' }),
   page('pagesActivity/changeCard/changeCard', { titleText: '限时换卡' }),
   page('pagesActivity/changeCard/search', { titleText: '限时换卡' }),
   page('pagesActivity/changeCard/detail', { titleText: '限时换卡' }),
   page('pagesActivity/changeCard/selectCard', { titleText: '限时换卡' }),
 
-  page('pagesLogin/loginByMp/loginByMp'),
-  page('pagesLogin/loginByPhone/loginByPhone'),
-  page('pagesLogin/blindPhone/blindPhone'),
+  page('pagesLogin/loginByMp/loginByMp', { loginFree: true }),
+  page('pagesLogin/loginByPhone/loginByPhone', { loginFree: true }),
+  page('pagesLogin/blindPhone/blindPhone', { loginFree: true }),
 
   page('pagesWarehouse/cardList/cardList', { titleText: '云仓' }),
   page('pagesWarehouse/warehouse/warehouse', { titleText: '云仓' }),
@@ -124,8 +147,14 @@ const APP_ROUTES: RouteEntry[] = [
 /** Pages that only the browser-test build registers. */
 const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
   ? [
-      page('testPages/lifecycle/lifecycle'),
-      page('testPages/transparent/transparent', { fadeIn: true, transparent: true, disableSwipeBack: true }),
+      page('testPages/lifecycle/lifecycle', { titleText: '生命周期' }),
+      page('testPages/transparent/transparent', {
+        fadeIn: true,
+        transparent: true,
+        disableBackGesture: true,
+        disableSwipeBack: true,
+      }),
+      page('testPages/openerData/openerData', { titleText: '上页数据' }),
       page('testPages/images/images'),
       page('testPages/components/components'),
     ]
@@ -133,71 +162,43 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
 
 export const ROUTE_TABLE: RouteEntry[] = [...APP_ROUTES, ...TEST_ROUTES]
 
-/** The sub-package a path belongs to; tab pages are in the main package. */
-export function subPackageOf(path: string): SubPackage | undefined {
-  const head = path.replace(/^\//, '').split('/')[0]
-  return (SUB_PACKAGES as readonly string[]).includes(head) ? (head as SubPackage) : undefined
+const SUB_PACKAGE_CONFIG = SUB_PACKAGES.map((root) => ({
+  root,
+  pages: ROUTE_TABLE.filter((r) => r.path.startsWith(root + '/')).map((r) => r.path.slice(root.length + 1)),
+}))
+
+/** Sub-packages loaded ahead when a tab page is shown, on any network. */
+const PRELOAD_RULE: Record<string, { network: 'all'; packages: SubPackage[] }> = {
+  'pages/home/home': { network: 'all', packages: ['pagesCard', 'pagesTrendyPlay'] },
+  'pages/card/card': { network: 'all', packages: ['pagesCard'] },
+  'pages/trendyPlay/trendyPlay': { network: 'all', packages: ['pagesTrendyPlay'] },
+  'pages/activity/activity': { network: 'all', packages: ['pagesActivity'] },
+  'pages/mine/mine': { network: 'all', packages: ['pagesMine', 'pagesWarehouse'] },
 }
 
-export const PAGES_CONFIG = {
-  /** every registered page, in table order, with the leading "/" */
-  pages: ROUTE_TABLE.map((r) => '/' + r.path),
-  subPackages: SUB_PACKAGES.map((root) => ({
-    root,
-    pages: ROUTE_TABLE.filter((r) => r.path.startsWith(root + '/')).map((r) => r.path.slice(root.length + 1)),
-  })),
-  /** sub-packages loaded ahead when a tab page is shown, on any network */
-  preloadRule: {
-    'pages/home/home': { network: 'all', packages: ['pagesCard', 'pagesTrendyPlay'] },
-    'pages/card/card': { network: 'all', packages: ['pagesCard'] },
-    'pages/trendyPlay/trendyPlay': { network: 'all', packages: ['pagesTrendyPlay'] },
-    'pages/activity/activity': { network: 'all', packages: ['pagesActivity'] },
-    'pages/mine/mine': { network: 'all', packages: ['pagesMine', 'pagesWarehouse'] },
-  } as Record<string, { network: 'all'; packages: SubPackage[] }>,
-  easycom: {
-    autoscan: true,
-    custom: {
-      '^van-(.*)': 'vant/$1',
-      '^my-(.*)': '@/components/my-$1/my-$1.vue',
-    },
-  },
-}
-
-export const TAB_BAR = {
+const TAB_BAR_STYLE = {
   color: '#9D9A93',
   selectedColor: '#FFD75E',
   backgroundColor: '#0C0512',
   borderStyle: 'black',
-  blurEffect: 'none',
   fontSize: '10px',
   iconWidth: '24px',
   spacing: '3px',
   height: '50px',
-  /** the icons are picture addresses (static/tabbar/*.png, as built) */
-  list: [
-    { pagePath: 'pages/home/home', text: '首页', iconPath: homeIcon, selectedIconPath: homeSelectIcon },
-    { pagePath: 'pages/card/card', text: '羽卡', iconPath: cardIcon, selectedIconPath: cardSelectIcon },
-    { pagePath: 'pages/trendyPlay/trendyPlay', text: '羽盒', iconPath: trendyPlayIcon, selectedIconPath: trendyPlaySelectIcon },
-    { pagePath: 'pages/activity/activity', text: '活动', iconPath: activityIcon, selectedIconPath: activitySelectIcon },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: mineIcon, selectedIconPath: mineSelectIcon },
-  ],
-}
+} as const
 
-export const APP_CONFIG = {
-  name: '汐羽卡',
-  entryPagePath: 'pages/home/home',
-  versionName: '1.0.14',
-  versionCode: 1014,
-  urlScheme: 'wexoria',
-  window: {
-    backgroundColor: '#040407',
-    bounce: 'none',
-    navigationStyle: 'custom',
-    navigationBarBackgroundColor: '#040407',
-    navigationBarTitleColor: '#ffffff',
-    navigationBarTextStyle: 'white',
+/** What the page stack is handed at start-up. */
+export const PAGE_TABLE: PageTable = {
+  pages: ROUTE_TABLE.map(({ path, meta }) => ({ path, meta })),
+  subPackages: SUB_PACKAGE_CONFIG,
+  preloadRule: PRELOAD_RULE,
+  tabBar: {
+    ...TAB_BAR_STYLE,
+    // the tab texts are the tab pages' titles
+    list: TABS.map((t) => ({
+      pagePath: t.path,
+      text: t.meta.titleText ?? '',
+      ...t.icons,
+    })),
   },
-  tabBar: TAB_BAR,
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  darkmode: false,
 }

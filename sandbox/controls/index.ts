@@ -5,15 +5,19 @@ import type { FastifyInstance, FastifySchema } from 'fastify'
 import { expireAccessTokens } from '../auth'
 import { resetDatabase } from '../db'
 import { badParam, ok } from '../http/envelope'
+import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
+import { checkoutControls } from './checkout'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { trafficControls } from './traffic'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
 export interface ControlDefiner {
+  /** A POST control; a null schema: it takes no body (nothing, or an empty object). */
   define<B = unknown>(name: string, schema: FastifySchema['body'] | null, handler: (body: B, ctx: SandboxContext) => unknown): void
   /** A GET control answering from its query, with the handler's value as it is. */
   read<Q = unknown>(name: string, schema: FastifySchema['querystring'], handler: (query: Q, ctx: SandboxContext) => unknown): void
@@ -47,10 +51,10 @@ function faultControls(c: ControlDefiner): void {
       required: ['path'],
       properties: {
         path: { type: 'string', pattern: '^/[^?#]*$', maxLength: 512 },
-        status: { type: 'integer', minimum: 200, maximum: 599 },
-        code: { type: 'integer' },
+        status: wholeNumber(200, 599),
+        code: wholeNumber(),
         message: { type: 'string', maxLength: 200 },
-        times: { type: 'integer', minimum: 1, maximum: 1000 },
+        times: wholeNumber(1, 1000),
       },
     },
     (body, ctx) => {
@@ -103,7 +107,7 @@ function socketControls(c: ControlDefiner): void {
     {
       type: 'object',
       required: ['code'],
-      properties: { code: { type: 'integer', minimum: 1000, maximum: 4999 }, reason: { type: 'string', maxLength: 40 } },
+      properties: { code: wholeNumber(1000, 4999), reason: { type: 'string', maxLength: 40 } },
     },
     (body, ctx) => {
       if (!isSendableCloseCode(body.code)) throw badParam()
@@ -150,21 +154,37 @@ function resetControls(c: ControlDefiner): void {
     resetDatabase(ctx.db)
     ctx.service.resume()
     ctx.faults.clear()
+    ctx.delays.clear()
+    ctx.grants.clear()
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
+    ctx.checkout.reset()
     return null
   })
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [
+  serviceControls,
+  faultControls,
+  tokenControls,
+  signInControls,
+  socketControls,
+  agreementControls,
+  checkoutControls,
+  trafficControls,
+  resetControls,
+]
+
+/** The body of a control that takes none: nothing at all, or an empty object. */
+const NO_BODY = { type: ['object', 'null'], additionalProperties: false } as const
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return
   const definer: ControlDefiner = {
     define(name, schema, handler) {
-      app.post(CONTROL_PREFIX + name, schema ? { schema: { body: schema } } : {}, async (req) =>
+      app.post(CONTROL_PREFIX + name, { schema: { body: schema ?? NO_BODY } }, async (req) =>
         ok(await handler(req.body as never, app.sandbox)),
       )
     },

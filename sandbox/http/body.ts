@@ -33,9 +33,3 @@ export function installBareTextBody(scope: FastifyInstance): void {
   }
   scope.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parse)
 }
-
-/** A positive whole-number id given as a bare body; undefined when it is not one. */
-export function bareId(body: unknown): number | undefined {
-  if (typeof body !== 'string' || !/^[1-9]\d{0,15}$/.test(body)) return undefined
-  return Number(body)
-}

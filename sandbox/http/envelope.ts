@@ -54,6 +54,8 @@ export function statusMessage(status: number): string {
       return '没有访问权限'
     case 404:
       return '接口不存在'
+    case 413:
+      return '请求内容过大'
     case 500:
     case 501:
       return '服务器错误'

@@ -1,6 +1,7 @@
-// The built app, served at the root. Without a build the root explains how to make one.
+// The built app, served at the root, in the brotli or gzip copy the build made when the
+// browser takes one. Without a build the root explains how to make one.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
@@ -12,6 +13,22 @@ const NO_BUILD_PAGE = `<!doctype html>
 <p>The app has not been built yet: run <code>npm run build</code>, then reload this page.</p>
 </body></html>`
 
+/** Bundles are named `<name>-<hash>.<ext>` under assets/: a new build gives them new names. */
+const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[\w-]{8,}\.[a-z0-9]+$/i
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * How long a file of the build may be kept, by its path inside the build (a compressed copy
+ * counts as its file): hashed bundles for a year, the start-up page never without asking.
+ */
+export function cacheControlFor(path: string): string {
+  const logical = path.replace(/\.(?:br|gz)$/, '')
+  if (logical.endsWith('.html')) return 'no-cache'
+  if (HASHED_ASSET.test(logical)) return IMMUTABLE
+  return 'public, max-age=3600'
+}
+
 export async function appRoutes(app: FastifyInstance): Promise<void> {
   const dist = app.sandbox.cfg.appDist
   if (existsSync(join(dist, 'index.html'))) {
@@ -21,10 +38,11 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'deny',
+      // the .br and .gz copies the build made, chosen by Accept-Encoding (with Vary: Accept-Encoding)
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // hashed bundles may be kept; the page itself is always asked for afresh
-        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
+        reply.header('Cache-Control', cacheControlFor(relative(dist, path).split(sep).join('/')))
       },
     })
   } else {

@@ -1,6 +1,10 @@
 // Stand-ins of services outside the back end that a browser cannot reach: the SMS gateway's
 // inbox page (how a person using the demo reads the codes) and the carrier of one-click sign-in.
+// Both hand out what signs a phone number in, so they answer only while the sandbox listens on
+// a loopback address, or when SANDBOX_GATEWAYS=1 turns them on; otherwise their paths are unknown.
+import { isIP } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import type { SandboxConfig } from '../config'
 import type { SmsMessage } from '../oauth/sms'
 
 export const SMS_INBOX_PATH = '/__sms'
@@ -47,7 +51,22 @@ ${body}
 </body></html>`
 }
 
+/** Whether a listening host is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host
+  if (name.toLowerCase() === 'localhost') return true
+  if (isIP(name) === 4) return name.startsWith('127.')
+  const v6 = name.toLowerCase()
+  return v6 === '::1' || v6 === '0:0:0:0:0:0:0:1' || /^::ffff:127\./.test(v6)
+}
+
+/** Whether the simulated SMS inbox and carrier answer. */
+export function gatewaysOpen(cfg: Pick<SandboxConfig, 'host' | 'openGateways'>): boolean {
+  return cfg.openGateways || isLoopbackHost(cfg.host)
+}
+
 export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+  if (!gatewaysOpen(app.sandbox.cfg)) return
   const { sms, carrier } = app.sandbox
 
   app.get(SMS_INBOX_PATH, async (_req, reply) =>

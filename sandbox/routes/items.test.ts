@@ -24,7 +24,7 @@ interface Page<T> {
 }
 
 let server: SandboxServer
-const json = { 'content-type': 'application/json;charset=UTF-8', host: 'sandbox.test:8787' }
+const json = { 'content-type': 'application/json;charset=UTF-8', host: 'forged.example' } // pictures never follow the Host header
 
 async function post<T>(url: string, payload: unknown, raw = false) {
   const res = await server.app.inject({ method: 'POST', url, headers: json, payload: raw ? (payload as string) : JSON.stringify(payload) })
@@ -33,14 +33,14 @@ async function post<T>(url: string, payload: unknown, raw = false) {
 const queryPage = (body: Record<string, unknown>) => post<Page<Summary>>('/api/user/items/queryPage', body)
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ publicOrigin: 'http://sandbox.test:8787' })
 })
 afterAll(async () => {
   await server.close()
 })
 
 describe('queryPage', () => {
-  test('rows carry the summary fields with absolute pictures from the request origin', async () => {
+  test('rows carry the summary fields with absolute pictures from the public origin', async () => {
     const { data } = await queryPage({ page: 1, length: 20, itemType: 2 })
     const box = data.rows[0]
     expect(box).toMatchObject({ id: expect.stringMatching(/^\d+$/), itemType: 'GOODS', playMethod: expect.stringMatching(/^(INFINITY|GUARANTEE)$/) })

@@ -1,9 +1,10 @@
 // Card packs and boxes: grade tables, IPs, the item list, the item detail and draw records.
 import type { FastifyInstance } from 'fastify'
 import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
-import { bareId, installBareTextBody } from '../http/body'
+import { installBareTextBody } from '../http/body'
 import { badParam, itemNotFound, ok, type PageResult } from '../http/envelope'
-import { absoluteHtml, absoluteJsonFields, absoluteUrl, requestOrigin } from '../http/origin'
+import { DEFAULT_PAGE_LENGTH, ID_OR_TEXT_SCHEMA, ID_SCHEMA, PAGE_FIELDS, pageWindow, readId, wholeNumber } from '../http/limits'
+import { absoluteHtml, absoluteJsonFields, absoluteUrl } from '../http/origin'
 
 export const ITEMS_API = '/api/user/items/'
 
@@ -85,18 +86,13 @@ interface RecordBody extends PageBody {
   grade?: string | number | null
 }
 
-const pageFields = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  length: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
-
 const itemPageSchema = {
   body: {
     type: 'object',
     properties: {
-      ...pageFields,
+      ...PAGE_FIELDS,
       itemType: { type: ['integer', 'null'], enum: [1, 2, null] },
-      category: { type: ['integer', 'null'], minimum: 1 },
+      category: { ...ID_SCHEMA, type: ['integer', 'null'] },
       sortField: { type: ['string', 'null'], maxLength: 64 },
       asc: { type: ['boolean', 'null'] },
     },
@@ -108,9 +104,9 @@ const recordSchema = {
     type: 'object',
     required: ['packedItemsConfigId'],
     properties: {
-      ...pageFields,
-      packedItemsConfigId: { type: ['string', 'integer'], pattern: '^[1-9][0-9]{0,15}$', minimum: 1 },
-      grade: { type: ['integer', 'string', 'null'], pattern: '^([0-9]{1,3})?$', minimum: 0 },
+      ...PAGE_FIELDS,
+      packedItemsConfigId: ID_OR_TEXT_SCHEMA,
+      grade: { ...wholeNumber(0, 999), type: ['integer', 'string', 'null'], pattern: '^([0-9]{1,3})?$' },
     },
   },
 } as const
@@ -120,7 +116,7 @@ function placeholders(n: number): string {
 }
 
 export async function itemRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox
+  const { db, publicOrigin } = app.sandbox
 
   app.get(ITEMS_API + 'gradeConfig', async () =>
     ok({ CARD_GRADE: JSON.stringify(CARD_GRADE), GOODS_GRADE: JSON.stringify(GOODS_GRADE) }),
@@ -130,7 +126,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     ITEMS_API + 'category',
     { schema: { querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1, 2] } } } } },
     async (req) => {
-      const origin = requestOrigin(req)
+      const origin = publicOrigin()
       const type = req.query.type
       const rows = (
         type === undefined
@@ -148,8 +144,9 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: ItemPageBody }>(ITEMS_API + 'queryPage', { schema: itemPageSchema }, async (req) => {
-    const origin = requestOrigin(req)
-    const { page = 1, length = 10, itemType, category, sortField, asc } = req.body
+    const origin = publicOrigin()
+    const { page = 1, length = DEFAULT_PAGE_LENGTH, itemType, category, sortField, asc } = req.body
+    const { limit, offset } = pageWindow({ page, length })
     const where: string[] = ['i.online = 1']
     const args: number[] = []
     if (itemType) {
@@ -166,7 +163,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM items i WHERE ${filter}`).get(...args) as { n: number }).n
     const items = db
       .prepare(`SELECT i.* FROM items i WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, length, (page - 1) * length) as ItemRow[]
+      .all(...args, limit, offset) as ItemRow[]
 
     const packed = new Map<number, { id: number; image: string }[]>()
     if (items.length > 0) {
@@ -210,13 +207,13 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     installBareTextBody(scope)
     scope.post(ITEMS_API + 'getDetail', async (req) => {
-      const id = bareId(req.body)
+      const id = readId(req.body)
       if (id === undefined) throw badParam()
       const item = db.prepare('SELECT * FROM items WHERE id = ? AND online = 1').get(id) as ItemRow | undefined
       if (!item) throw itemNotFound()
       db.prepare('UPDATE items SET views_count = views_count + 1 WHERE id = ?').run(id)
 
-      const origin = requestOrigin(req)
+      const origin = publicOrigin()
       const prizes = db
         .prepare(
           `SELECT p.* FROM item_prizes ip JOIN prizes p ON p.id = ip.prize_id
@@ -274,8 +271,8 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<{ Body: RecordBody }>(ITEMS_API + 'record', { schema: recordSchema }, async (req) => {
-    const origin = requestOrigin(req)
-    const { page = 1, length = 10 } = req.body
+    const origin = publicOrigin()
+    const { limit, offset } = pageWindow({ page: req.body.page ?? 1, length: req.body.length ?? DEFAULT_PAGE_LENGTH })
     const itemId = Number(req.body.packedItemsConfigId)
     const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
     const grade = gradeText === '' ? null : Number(gradeText)
@@ -286,7 +283,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM draw_records WHERE ${filter}`).get(...args) as { n: number }).n
     const records = db
       .prepare(`SELECT * FROM draw_records WHERE ${filter} ORDER BY position DESC LIMIT ? OFFSET ?`)
-      .all(...args, length, (page - 1) * length) as RecordRow[]
+      .all(...args, limit, offset) as RecordRow[]
     const rows = records.map((r) => ({
       id: String(r.id),
       nickname: r.nickname,

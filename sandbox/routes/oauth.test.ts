@@ -297,7 +297,6 @@ describe('refresh_token grant', () => {
     expect(second.body.code).toBe(1000)
     expect(second.body.data.token).not.toBe(first.token)
     expect((await userInfo(second.body.data)).body.data.phone).toBe('13800000001')
-    expect(await refresh(first.refreshToken)).toEqual({ status: 401, body: expired })
     expect((await refresh(second.body.data.refreshToken)).body.code).toBe(1000)
   })
 
@@ -319,6 +318,32 @@ describe('refresh_token grant', () => {
     ['no token', async () => ''],
   ])('%s answers HTTP 401', async (_name, make) => {
     expect(await refresh(await make())).toEqual({ status: 401, body: expired })
+  })
+
+  test('a refresh token presented a second time ends every pair of its family, and no other', async () => {
+    const first = (await smsLogin('13800000001')).body.data
+    const other = (await smsLogin('13800000002')).body.data
+    const second = (await refresh(first.refreshToken)).body.data
+    const third = (await refresh(second.refreshToken)).body.data
+    expect((await userInfo(third)).status).toBe(200)
+
+    // the spent one comes back: the whole family ends, the pair just issued included
+    expect(await refresh(second.refreshToken)).toEqual({ status: 401, body: expired })
+    expect((await userInfo(third)).status).toBe(401)
+    expect((await refresh(third.refreshToken)).status).toBe(401)
+    // another sign-in's family is untouched
+    expect((await userInfo(other)).status).toBe(200)
+    expect((await refresh(other.refreshToken)).body.code).toBe(1000)
+  })
+
+  test('the token endpoint counts what it was asked for and what it issued', async () => {
+    const first = (await smsLogin('13800000001')).body.data
+    await refresh(first.refreshToken)
+    await refresh(first.refreshToken)
+    const res = await server.app.inject({ method: 'GET', url: '/__sandbox/tokens/grants' })
+    expect(res.json()).toEqual({ sms_code: { asked: 1, issued: 1 }, refresh_token: { asked: 2, issued: 1 } })
+    await control('reset', {})
+    expect((await server.app.inject({ method: 'GET', url: '/__sandbox/tokens/grants' })).json()).toEqual({})
   })
 
   test('a blocked account cannot refresh', async () => {
@@ -418,5 +443,34 @@ describe('SMS inbox', () => {
     await sendSms('13800000001')
     expect((await server.app.inject({ method: 'GET', url: '/__sms' })).statusCode).toBe(200)
     expect((await server.app.inject({ method: 'GET', url: '/__sandbox/sms/last?phone=13800000001' })).statusCode).toBe(404)
+  })
+})
+
+describe('where the simulated gateways answer', () => {
+  const GATEWAY_CALLS = [
+    ['GET', '/__sms', undefined],
+    ['GET', '/__carrier/number?deviceId=device-1', undefined],
+    ['POST', '/__carrier/authorize', { deviceId: 'device-1' }],
+  ] as const
+  const statuses = () =>
+    Promise.all(
+      GATEWAY_CALLS.map(async ([method, url, body]) =>
+        (await server.app.inject({ method, url, headers: json, ...(body ? { payload: JSON.stringify(body) } : {}) })).statusCode,
+      ),
+    )
+
+  test.each([
+    ['127.0.0.1', false, 200],
+    ['127.8.9.10', false, 200],
+    ['localhost', false, 200],
+    ['::1', false, 200],
+    ['0.0.0.0', false, 404],
+    ['192.168.1.5', false, 404],
+    ['::', false, 404],
+    ['0.0.0.0', true, 200],
+  ])('listening on %s with SANDBOX_GATEWAYS %s: HTTP %i', async (host, openGateways, status) => {
+    await server.close()
+    await start({ host, openGateways })
+    expect(await statuses()).toEqual([status, status, status])
   })
 })

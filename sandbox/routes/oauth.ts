@@ -96,10 +96,10 @@ class Grants {
     private readonly tags: TokenTag[] | null,
   ) {}
 
-  private signIn(user: UserRow, now: number, tags = this.tags): TokenSet {
+  private signIn(user: UserRow, now: number, tags = this.tags, familyId?: number): TokenSet {
     if (user.cancelled_at !== null) throw new ApiError(403, '账号已注销', 403)
     if (user.blocked) throw new ApiError(403, '账号已被冻结', 403)
-    return issueTokens(this.ctx.db, user.id, { clientId: this.ctx.cfg.oauthClient.id, accessTtlS: this.ctx.cfg.accessTokenTtlS, tags, now })
+    return issueTokens(this.ctx.db, user.id, { clientId: this.ctx.cfg.oauthClient.id, accessTtlS: this.ctx.cfg.accessTokenTtlS, tags, now, familyId })
   }
 
   /** The phone has just proven itself with the SMS code in `field`; signs its account in. */
@@ -136,7 +136,7 @@ class Grants {
     const now = this.ctx.now()
     const spent = spendRefreshToken(this.ctx.db, token, this.ctx.cfg.oauthClient.id, now)
     if (!spent) throw sessionExpired()
-    return this.signIn(spent.row, now, this.tags ?? spent.tags)
+    return this.signIn(spent.row, now, this.tags ?? spent.tags, spent.familyId)
   }
 
   wechat(grant: Grant): TokenSet {
@@ -188,7 +188,14 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const type = (grant as Grant).grant_type
     if (!isGrantType(type)) throw badParam()
     const grants = new Grants(ctx, readTags(req.headers.tag))
-    const tokens = type === 'refresh_token' ? grants.refresh_token(grant as Grant, req) : grants[type](grant as Grant)
+    let tokens: TokenSet
+    try {
+      tokens = type === 'refresh_token' ? grants.refresh_token(grant as Grant, req) : grants[type](grant as Grant)
+    } catch (err) {
+      ctx.grants.record(type, false)
+      throw err
+    }
+    ctx.grants.record(type, true)
     return ok(tokens)
   })
 

@@ -11,7 +11,7 @@ interface Banner {
 }
 
 let server: SandboxServer
-const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'sandbox.test' }
+const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'forged.example' } // pictures never follow the Host header
 
 const bannerList = (body: unknown) =>
   server.app
@@ -20,7 +20,7 @@ const bannerList = (body: unknown) =>
 const get = <T>(url: string) => server.app.inject({ method: 'GET', url, headers }).then((r) => r.json<EnvelopeBody<T>>())
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ publicOrigin: 'http://sandbox.test' })
 })
 afterAll(async () => {
   await server.close()

@@ -1,7 +1,8 @@
 // Banners, their rich texts, agreement texts and the system dictionary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope'
-import { absoluteHtml, absoluteUrl, requestOrigin } from '../http/origin'
+import { ID_SCHEMA, wholeNumber } from '../http/limits'
+import { absoluteHtml, absoluteUrl } from '../http/origin'
 
 export const BANNER_API = '/api/setting/banner/'
 export const SYS_DICT_PATH = '/api/sysDict/id'
@@ -17,7 +18,7 @@ interface BannerRow {
 }
 
 export async function settingRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox
+  const { db, publicOrigin } = app.sandbox
 
   app.post<{ Body: { source?: number; position?: number } }>(
     BANNER_API + 'list',
@@ -26,12 +27,12 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['position'],
-          properties: { source: { type: 'integer', default: 1 }, position: { type: 'integer', minimum: 0 } },
+          properties: { source: { ...wholeNumber(), default: 1 }, position: wholeNumber(0) },
         },
       },
     },
     async (req) => {
-      const origin = requestOrigin(req)
+      const origin = publicOrigin()
       const { source = 1, position } = req.body
       const rows = db
         .prepare(
@@ -52,13 +53,13 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: number } }>(
     BANNER_API + 'detail/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: { type: 'object', properties: { id: ID_SCHEMA } } } },
     async (req) => {
       const row = db.prepare('SELECT text FROM banners WHERE id = ? AND enabled = 1').get(req.params.id) as
         | { text: string | null }
         | undefined
       if (!row) throw new ApiError(CODE_NOT_FOUND, '内容不存在')
-      return ok({ text: absoluteHtml(requestOrigin(req), row.text ?? '') })
+      return ok({ text: absoluteHtml(publicOrigin(), row.text ?? '') })
     },
   )
 
@@ -70,7 +71,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
         | { agreement_name: string; agreement_detail: string }
         | undefined
       if (!row) throw new ApiError(CODE_NOT_FOUND, '内容不存在')
-      return ok({ agreementName: row.agreement_name, agreementDetail: absoluteHtml(requestOrigin(req), row.agreement_detail) })
+      return ok({ agreementName: row.agreement_name, agreementDetail: absoluteHtml(publicOrigin(), row.agreement_detail) })
     },
   )
 
@@ -86,7 +87,7 @@ export async function settingRoutes(app: FastifyInstance): Promise<void> {
         | { dict_value: string; value_kind: string }
         | undefined
       if (!row) return ok(null)
-      return ok(row.value_kind === 'object' ? absoluteUrl(requestOrigin(req), row.dict_value) : row.dict_value)
+      return ok(row.value_kind === 'object' ? absoluteUrl(publicOrigin(), row.dict_value) : row.dict_value)
     },
   )
 }

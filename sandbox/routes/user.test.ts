@@ -6,7 +6,7 @@ import type { PageResult } from '../http/envelope'
 import type { ShippingAddress } from './user'
 
 let server: SandboxServer
-const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'sandbox.test' }
+const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'forged.example' } // pictures never follow the Host header
 
 const userId = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
 
@@ -23,7 +23,7 @@ const addresses = (token: string | undefined, page?: unknown) =>
   post<PageResult<ShippingAddress>>('/api/user/userAddress/queryUserAddress', token, page)
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ publicOrigin: 'http://sandbox.test' })
 })
 afterAll(async () => {
   await server.close()

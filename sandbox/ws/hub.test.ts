@@ -70,6 +70,38 @@ describe('live channel', () => {
     expect(server.app.sandbox.hub.connectedDevices()).toEqual(['device-a'])
   })
 
+  test('frames whose message type is not a whole number are dropped before any handler sees them', async () => {
+    const seen: unknown[] = []
+    // a handler that answers its own type, so the test knows when every earlier frame was read
+    server.app.sandbox.hub.onFrame((frame, _device, socket) => {
+      seen.push(frame.messageType)
+      if (frame.messageType !== 4242) return false
+      socket.send(JSON.stringify({ messageType: 4242, requestCode: 0, info: '' }))
+      return true
+    })
+    const a = await connect('/websocket/device-a')
+    await a.next()
+    for (const bad of ['{"messageType":"99999"}', '{"messageType":"1"}', '{"messageType":null}', '{"messageType":[99999]}', '{"messageType":{}}', '{"messageType":true}', '{"info":"x"}', '{"messageType":99999.5}', '{"messageType":1e999}', '{"messageType":-1e999}', '[99999]', '99999', '"99999"', 'null'])
+      a.ws.send(bad)
+    a.ws.send(JSON.stringify({ messageType: 4242 }))
+    // no heartbeat answer came before the marker: none of the bad frames passed as a heartbeat
+    expect(JSON.parse(await a.next())).toEqual({ messageType: 4242, requestCode: 0, info: '' })
+    expect(seen).toEqual([4242])
+  })
+
+  test('a handler that fails drops that frame only; the connection and the server go on', async () => {
+    server.app.sandbox.hub.onFrame((frame) => {
+      if (frame.messageType === 13) throw new Error('bad frame')
+      return false
+    })
+    const a = await connect('/websocket/device-a')
+    await a.next()
+    a.ws.send(JSON.stringify({ messageType: 13 }))
+    a.ws.send(JSON.stringify({ messageType: 99999 }))
+    expect(JSON.parse(await a.next()).messageType).toBe(99999)
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
   test('broadcast reaches every device; a closed one drops out', async () => {
     const a = await connect('/websocket/a1')
     const b = await connect('/websocket/b2')
@@ -167,8 +199,8 @@ describe('draw announcements', () => {
     rebateIsOpen: boolean
   }
 
-  test('a simulated draw reaches every connection as a draw-record frame, pictures from each one\'s Host', async () => {
-    const a = await connect('/websocket/a', { host: 'phone-a.test:8787' })
+  test('a simulated draw reaches every connection as a draw-record frame, pictures from the listening address whatever the Host', async () => {
+    const a = await connect('/websocket/a', { host: 'forged.example:8787' })
     const b = await connect('/websocket/b')
     await a.next()
     await b.next()
@@ -178,18 +210,30 @@ describe('draw announcements', () => {
     const fb = JSON.parse(await b.next())
     expect(fa).toMatchObject({ messageType: 1, requestCode: 0, info: expect.any(String) })
     const info = JSON.parse(fa.info) as Info
+    const listening = new RegExp(`^${http.replace(/[.:/]/g, '\\$&')}/oss/`)
     expect(info).toEqual({
       id: String(draw?.itemId),
       itemType: draw?.itemType,
       nickname: expect.any(String),
-      image: expect.stringMatching(/^http:\/\/phone-a\.test:8787\/oss\//),
+      image: expect.stringMatching(listening),
       prize: expect.any(Array),
       rebate: { userId: expect.any(String), userInfoBase: { image: expect.any(String), nickname: expect.any(String) }, rebate: expect.any(Number) },
       rebateIsOpen: expect.any(Boolean),
     })
     expect(info.prize.length).toBe(draw?.itemType === 1 ? 5 : 1)
-    expect(info.prize[0]).toEqual({ id: expect.any(String), name: expect.any(String), image: expect.stringMatching(/^http:\/\/phone-a\.test/), grade: expect.any(String), specialGrade: expect.stringMatching(/^\d$/) })
-    expect(JSON.parse(fb.info).image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\//)
+    expect(info.prize[0]).toEqual({ id: expect.any(String), name: expect.any(String), image: expect.stringMatching(listening), grade: expect.any(String), specialGrade: expect.stringMatching(/^\d$/) })
+    expect(fb).toEqual(fa)
+  })
+
+  test('with PUBLIC_ORIGIN set, frames carry pictures from it', async () => {
+    await server.close()
+    server = await startTestServer({ publicOrigin: 'https://cards.example.com' }, { random: createRng(7) })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+    const a = await connect('/websocket/a', { host: 'forged.example' })
+    await a.next()
+    server.app.sandbox.demoDraws.tick()
+    expect(JSON.parse(JSON.parse(await a.next()).info).image).toMatch(/^https:\/\/cards\.example\.com\/oss\//)
   })
 
   test('nobody draws while no one is connected, while silent or while the service is stopped', async () => {

@@ -1,11 +1,9 @@
 // The live channel: one WebSocket per device at /websocket/<deviceId>. The server greets each
-// connection, answers heartbeats and broadcasts frames (draw announcements) to everyone; each
-// connection remembers the origin it came to, for the picture addresses of those frames.
+// connection, answers heartbeats and broadcasts frames (draw announcements) to everyone, with
+// picture addresses from the sandbox's public origin.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { TLSSocket } from 'node:tls'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { originOf } from '../http/origin'
 
 export const MSG_CONNECTED = 0
 export const MSG_DRAW_RECORD = 1
@@ -27,7 +25,7 @@ const DEVICE_ID = /^[\w.:-]{1,128}$/
 /** Handles a frame a device sent; returns true when it took care of it. */
 export type FrameHandler = (frame: SocketFrame, deviceId: string, socket: WebSocket) => boolean
 
-/** A frame, or the frame for a connection's origin (picture addresses are absolute, per the Host it came to). */
+/** A frame, or the frame for the public origin (its picture addresses are absolute). */
 export type OutgoingFrame = SocketFrame | string | ((origin: string) => SocketFrame)
 
 /** Close codes a server may send (RFC 6455 7.4, with 1005, 1006 and 1015 reserved for reporting only). */
@@ -35,12 +33,13 @@ export function isSendableCloseCode(code: number): boolean {
   return (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999)
 }
 
+/** A frame a device sent; undefined for one that is unreadable or whose message type is not a whole number. */
 function readFrame(data: RawData): SocketFrame | undefined {
   try {
     const value: unknown = JSON.parse(data.toString())
     if (!value || typeof value !== 'object') return undefined
     const messageType = (value as { messageType?: unknown }).messageType
-    if (typeof messageType !== 'number') return undefined
+    if (typeof messageType !== 'number' || !Number.isSafeInteger(messageType)) return undefined
     const v = value as Partial<SocketFrame>
     return { messageType, requestCode: typeof v.requestCode === 'number' ? v.requestCode : 0, info: v.info ?? '' }
   } catch {
@@ -55,12 +54,11 @@ function refuse(socket: Duplex, status: string): void {
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   private readonly devices = new Map<string, Set<WebSocket>>()
-  private readonly origins = new WeakMap<WebSocket, string>()
   private readonly handlers: FrameHandler[] = []
   /** While silent the server neither greets nor answers; connections stay open and broadcasts still go out. */
   silent = false
 
-  constructor() {
+  constructor(private readonly origin: () => string) {
     this.onFrame((frame, _deviceId, socket) => {
       if (frame.messageType !== MSG_HEARTBEAT) return false
       this.send(socket, HEARTBEAT)
@@ -81,8 +79,7 @@ export class SocketHub {
       }
       if (!m) return refuse(socket, '404 Not Found')
       if (!DEVICE_ID.test(deviceId)) return refuse(socket, '400 Bad Request')
-      const origin = originOf((socket as Partial<TLSSocket>).encrypted ? 'https' : 'http', req.headers.host)
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, deviceId, origin))
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, deviceId))
     })
   }
 
@@ -91,16 +88,20 @@ export class SocketHub {
     this.handlers.push(handler)
   }
 
-  private accept(ws: WebSocket, deviceId: string, origin: string): void {
+  private accept(ws: WebSocket, deviceId: string): void {
     let set = this.devices.get(deviceId)
     if (!set) this.devices.set(deviceId, (set = new Set()))
     set.add(ws)
-    this.origins.set(ws, origin)
     ws.on('message', (data) => {
       if (this.silent) return
       const frame = readFrame(data)
       if (!frame) return
-      for (const handler of this.handlers) if (handler(frame, deviceId, ws)) break
+      try {
+        for (const handler of this.handlers) if (handler(frame, deviceId, ws)) break
+      } catch (err) {
+        // one bad frame must not bring the server down
+        console.error(`sandbox: live frame handler failed: ${err instanceof Error ? err.message : String(err)}`)
+      }
     })
     ws.on('close', () => {
       const current = this.devices.get(deviceId)
@@ -112,17 +113,18 @@ export class SocketHub {
   }
 
   /** Sends a frame as JSON text (a text frame as it is). */
-  private send(ws: WebSocket, frame: OutgoingFrame): boolean {
+  private send(ws: WebSocket, text: string | SocketFrame): boolean {
     if (ws.readyState !== ws.OPEN) return false
-    const value = typeof frame === 'function' ? frame(this.origins.get(ws) ?? originOf('http', undefined)) : frame
-    ws.send(typeof value === 'string' ? value : JSON.stringify(value))
+    ws.send(typeof text === 'string' ? text : JSON.stringify(text))
     return true
   }
 
   /** Sends a frame to every open connection; returns how many got it. */
   broadcast(frame: OutgoingFrame): number {
+    const value = typeof frame === 'function' ? frame(this.origin()) : frame
+    const text = typeof value === 'string' ? value : JSON.stringify(value)
     let sent = 0
-    for (const set of this.devices.values()) for (const ws of set) if (this.send(ws, frame)) sent++
+    for (const set of this.devices.values()) for (const ws of set) if (this.send(ws, text)) sent++
     return sent
   }
 

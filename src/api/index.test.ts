@@ -13,7 +13,7 @@ vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: (
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
 
 import { envConfig } from '@/common/env'
-import { fetchUserInfo, saveTokens } from '@/common/login'
+import { fetchUserInfo, installLoginAuth, saveTokens } from '@/common/login'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import {
@@ -35,6 +35,7 @@ const lastRequest = () => mocks.request.mock.calls[mocks.request.mock.calls.leng
 
 beforeEach(() => {
   setActivePinia(createPersistedPinia())
+  installLoginAuth()
   mocks.request.mockReset()
   mocks.showToast.mockReset()
   const g = getGlobalState()

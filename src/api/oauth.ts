@@ -2,7 +2,7 @@
 // and a Tag header naming the app, the install channel and the platform.
 import { getSystemInfoSync } from '@/platform/device'
 import { httpClient } from '@/common/http'
-import { getOAuthClientCredential, getWechatAppId } from '@/common/login/config'
+import { getOAuthClientCredential, getWechatAppId } from '@/common/config'
 import { log } from '@/common/utils/log'
 import { getGlobalState } from '@/store/modules/globalState'
 import type { TokenSet } from '@/store/types'

@@ -55,3 +55,6 @@ export const envConfig: EnvEntry = ENV_TABLE[ENV]
 /** The two object-storage hosts (settings); by default the sandbox serves both. */
 export const APP_RESOURCE_HOST = withSlash(env.VITE_APP_RESOURCE_HOST || selfBase + 'oss/app/')
 export const CLIENT_RESOURCE_HOST = withSlash(env.VITE_CLIENT_RESOURCE_HOST || selfBase + 'oss/client/')
+
+/** The app's own link host: universal links open the app only from here. */
+export const APP_LINK_HOST = withSlash(env.VITE_APP_LINK_HOST || selfBase)

@@ -1,8 +1,11 @@
-// The login pages on the real page stack, with the login module, the API and
-// the toasts replaced by spies.
+// The login pages on the real page stack and the real sign-in, with the
+// endpoints, the one-click login and the toasts replaced by spies.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
 import { startKit, CARD_PACK, GOOD_CARD, type Kit } from '@/platform/navigationHarness'
+import { createPersistedPinia } from '@/store'
+import { getGlobalState } from '@/store/modules/globalState'
 
 const PHONE_PAGE = '/pagesLogin/loginByPhone/loginByPhone'
 const BIND_PAGE = '/pagesLogin/blindPhone/blindPhone'
@@ -11,9 +14,7 @@ const PHONE = '13800000001'
 const TOKENS = { tokenHead: 'Bearer ', token: 'at-1', refreshToken: 'rt-1' }
 
 const m = vi.hoisted(() => ({
-  saveTokens: vi.fn(),
-  fetchUserInfo: vi.fn(),
-  afterLogin: vi.fn(),
+  queryUserInfo: vi.fn(),
   preLogin: vi.fn(),
   oneClickLogin: vi.fn(),
   requestOAuthToken: vi.fn(),
@@ -28,14 +29,14 @@ const m = vi.hoisted(() => ({
   getMpPhoneNumber: vi.fn(),
 }))
 
-vi.mock('@/common/login', () => ({
-  saveTokens: m.saveTokens,
-  fetchUserInfo: m.fetchUserInfo,
-  afterLogin: m.afterLogin,
+vi.mock('@/common/login', async (original) => ({
+  ...(await original<typeof import('@/common/login')>()),
   preLogin: m.preLogin,
   oneClickLogin: m.oneClickLogin,
 }))
-vi.mock('@/api', () => ({ requestOAuthToken: m.requestOAuthToken, sendSmsCode: m.sendSmsCode }))
+vi.mock('@/api', () => ({ sendSmsCode: m.sendSmsCode }))
+vi.mock('@/api/oauth', () => ({ requestOAuthToken: m.requestOAuthToken }))
+vi.mock('@/api/user', () => ({ queryUserInfo: m.queryUserInfo, sendSmsCode: m.sendSmsCode }))
 vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: m.showLoading, hideLoading: m.hideLoading }))
 vi.mock('@/platform/privacy', () => ({ isPrivacyAgreed: m.isPrivacyAgreed, onPrivacyNotAgreed: m.onPrivacyNotAgreed }))
 vi.mock('@/platform/miniProgram', () => ({
@@ -46,9 +47,10 @@ vi.mock('@/platform/miniProgram', () => ({
 let kit: Kit | undefined
 
 beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPersistedPinia())
   for (const fn of Object.values(m)) fn.mockReset()
-  m.fetchUserInfo.mockResolvedValue({ userId: 1 })
-  m.afterLogin.mockResolvedValue(undefined)
+  m.queryUserInfo.mockResolvedValue({ userId: 1 })
   m.preLogin.mockResolvedValue(undefined)
   m.requestOAuthToken.mockResolvedValue(TOKENS)
   m.sendSmsCode.mockResolvedValue(null)
@@ -87,6 +89,11 @@ async function settle() {
 }
 
 const page = () => kit!.wrapper
+/** What a sign-in left behind: the stored token, the loaded user, whether the after-login callbacks ran. */
+const signedIn = () => {
+  const g = getGlobalState()
+  return { token: g.token, user: g.userInfo, afterLogin: g.newPeopleCoupon }
+}
 const toasts = () => m.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const button = (text: string) => {
   const found = page().findAll('button').find((b) => b.text() === text)
@@ -137,20 +144,19 @@ describe('SMS login page', () => {
     await tap(button('登录'))
 
     expect(m.showLoading).toHaveBeenCalledWith({ title: '登录中…', mask: true })
-    expect(m.requestOAuthToken).toHaveBeenCalledWith({ grant_type: 'sms_code', mobile: PHONE, code: '1234' })
+    expect(m.requestOAuthToken).toHaveBeenCalledWith({ grant_type: 'sms_code', mobile: PHONE, code: '1234' }, {}, true)
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.saveTokens).toHaveBeenCalledWith(TOKENS)
-    const order = [m.saveTokens, m.fetchUserInfo, m.afterLogin].map((fn) => fn.mock.invocationCallOrder[0])
-    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(signedIn()).toEqual({ token: 'at-1', user: { userId: 1 }, afterLogin: true })
+    expect(getGlobalState().refreshToken).toBe('rt-1')
     expect(kit!.routes()).toEqual(routes)
   })
 
   test('a user whose data fails to load still leaves the page logged in', async () => {
-    m.fetchUserInfo.mockRejectedValue({ code: 500 })
+    m.queryUserInfo.mockRejectedValue({ code: 500 })
     await open(CARD_PACK, `${PHONE_PAGE}?back=true`)
     await fill({ agree: true, phone: PHONE, code: '1234' })
     await tap(button('登录'))
-    expect(m.afterLogin).toHaveBeenCalled()
+    expect(signedIn()).toEqual({ token: 'at-1', user: {}, afterLogin: true })
     expect(kit!.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
   })
 
@@ -160,8 +166,7 @@ describe('SMS login page', () => {
     await fill({ agree: true, phone: PHONE, code: '1234' })
     await tap(button('登录'))
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.saveTokens).not.toHaveBeenCalled()
-    expect(m.afterLogin).not.toHaveBeenCalled()
+    expect(signedIn()).toEqual({ token: '', user: {}, afterLogin: false })
     expect(toasts()).toEqual([])
     expect(kit!.routes().at(-1)).toBe('pagesLogin/loginByPhone/loginByPhone')
   })
@@ -249,10 +254,9 @@ describe('bind-phone page', () => {
     expect(page().text()).toContain('绑定手机号')
     await fill({ agree: true, phone: PHONE, code: '1234' })
     await tap(button('一键绑定'))
-    expect(m.requestOAuthToken).toHaveBeenCalledWith(grant)
-    expect(m.saveTokens).toHaveBeenCalledWith(TOKENS)
-    expect(m.fetchUserInfo).toHaveBeenCalled()
-    expect(m.afterLogin).not.toHaveBeenCalled()
+    expect(m.requestOAuthToken).toHaveBeenCalledWith(grant, {}, true)
+    // this road runs no after-login callbacks
+    expect(signedIn()).toEqual({ token: 'at-1', user: { userId: 1 }, afterLogin: false })
     expect(kit!.routes()).toEqual(['pages/home/home'])
   })
 
@@ -273,7 +277,7 @@ describe('bind-phone page', () => {
     await tap(button('一键绑定'))
     expect(m.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['手机号已绑定其他账号'])
-    expect(m.saveTokens).not.toHaveBeenCalled()
+    expect(signedIn().token).toBe('')
   })
 
   test('asking for a code checks the agreement first, then the phone', async () => {
@@ -299,8 +303,8 @@ describe('mini-program login page', () => {
     await open(CARD_PACK, `${MP_PAGE}?back=true`)
     await fill({ agree: true })
     await tap(button('手机号快捷登录'))
-    expect(m.requestOAuthToken).toHaveBeenCalledWith({ grant_type: 'wechat-mini-app', loginCode: 'login-code-1', appid: 'wx-mp-1', ...proof })
-    expect(m.afterLogin).toHaveBeenCalled()
+    expect(m.requestOAuthToken).toHaveBeenCalledWith({ grant_type: 'wechat-mini-app', loginCode: 'login-code-1', appid: 'wx-mp-1', ...proof }, {}, true)
+    expect(signedIn()).toEqual({ token: 'at-1', user: { userId: 1 }, afterLogin: true })
     expect(kit!.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
   })
 
@@ -330,7 +334,7 @@ describe('mini-program login page', () => {
     await tap(button('手机号快捷登录'))
     expect(m.hideLoading).toHaveBeenCalled()
     expect(m.getMpLoginCode).toHaveBeenCalledTimes(2)
-    expect(m.saveTokens).not.toHaveBeenCalled()
+    expect(signedIn().token).toBe('')
   })
 
   test.each([

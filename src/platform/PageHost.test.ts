@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from './navigationHarness'
 
+
 let kit: Kit | undefined
 afterEach(() => {
   kit?.dispose()
@@ -49,8 +50,13 @@ describe('tab bar', () => {
     const tabs = bar.findAll('[data-tab]')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '羽卡', '羽盒', '活动', '我的'])
     expect(tabs.map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '4'])
-    const pictures = tabs.map((t) => t.find('img').attributes('src')?.replace(/^.*\//, ''))
-    expect(pictures).toEqual(['homeSelect.png', 'card.png', 'trendyPlay.png', 'activity.png', 'mine.png'])
+    expect(tabs.map((t) => t.find('img').attributes('src'))).toEqual([
+      '/icons/home-on.png',
+      '/icons/card.png',
+      '/icons/trendyPlay.png',
+      '/icons/activity.png',
+      '/icons/mine.png',
+    ])
     expect(tabs.map((t) => (t.element as HTMLElement).style.color)).toEqual(['#FFD75E', '#9D9A93', '#9D9A93', '#9D9A93', '#9D9A93'])
     expect((bar.element as HTMLElement).style.backgroundColor).toBe('#0C0512')
     expect(layer(kit, 'pages/home/home').classes()).toContain('page-layer--tab')
@@ -63,7 +69,7 @@ describe('tab bar', () => {
     await kit.settle()
     expect(kit.routes()).toEqual(['pages/card/card'])
     expect(kit.log).toEqual(['home:hide', 'card:load:{}', 'card:show'])
-    expect(kit.wrapper.find('[data-tab="1"] img').attributes('src')).toMatch(/\/cardSelect\.png$/)
+    expect(kit.wrapper.find('[data-tab="1"] img').attributes('src')).toBe('/icons/card-on.png')
 
     // tapping the tab that is shown does nothing
     kit.log.splice(0)

@@ -2,20 +2,25 @@
 //
 // onLoad(query) runs once, before the page first renders; onShow runs after
 // onLoad and each time the page becomes the top page again; onHide when another
-// page covers it or another tab is shown; onUnload when the page is closed.
+// page covers it or another tab is shown; onUnload when the page is closed;
+// onBackPress when the user presses back (the browser's back button or the
+// platform's hardware back) while the page is on top: answering true keeps the
+// page (it handled the back itself). The app's own navigateBack does not ask.
 // Only the page component's own setup registers page hooks: the same calls made
 // by a component inside the page are ignored. usePageInstance() and
 // getOpenerEventChannel() work in any component of the page (in setup) and
 // inside the page's hooks.
 import { getCurrentInstance, inject } from 'vue'
-import { PAGE_CONTEXT, activeRecord, type HookName, type PageRecord } from './stack'
+import { navigateBack, reLaunch, switchTab } from './navigation'
+import { entryPage, metaOf } from './pageTable'
+import { PAGE_CONTEXT, activeRecord, stack, topRecord, type HookName, type PageRecord } from './stack'
 import type { EventChannel, PageInstance } from './types'
 
 function pageContext() {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
 }
 
-function register(name: HookName, fn: (query?: Record<string, string>) => void): void {
+function register(name: HookName, fn: (query?: Record<string, string>) => unknown): void {
   const instance = getCurrentInstance()
   const context = pageContext()
   if (!instance || !context) {
@@ -43,6 +48,11 @@ export function onUnload(fn: () => void): void {
   register('unload', () => fn())
 }
 
+/** `fn` answers true to keep the page on a user's back press. */
+export function onBackPress(fn: () => boolean | void): void {
+  register('backPress', () => fn())
+}
+
 function currentRecord(what: string): PageRecord {
   const record = pageContext()?.record ?? activeRecord()
   if (!record) throw new Error(`${what}() is only available inside a page`)
@@ -60,4 +70,53 @@ export function usePageInstance(): PageInstance {
  */
 export function getOpenerEventChannel(): EventChannel {
   return currentRecord('getOpenerEventChannel').channel
+}
+
+/** The page's title from the page table; "" outside a page or for a page without one. */
+export function usePageTitle(): string {
+  return pageContext()?.record.instance.meta.titleText ?? ''
+}
+
+/** Takes the page off the stack: back to the page below, or, alone on the stack, to the entry page. */
+function leave(record: PageRecord): void {
+  if (record.unloaded || topRecord.value !== record) return
+  const entry = entryPage()
+  const done = stack.length > 1 ? navigateBack() : metaOf(entry)?.isTab ? switchTab({ url: entry }) : reLaunch({ url: entry })
+  done.catch((err: unknown) => console.error('[page] leaving a page without its data failed', err))
+}
+
+/**
+ * For a page fed only by its opener over the event channel: resolves with the
+ * first payload the opener sends as `event`. A page that gets none leaves
+ * instead (opened by a reload, a typed address or a link, or by an opener that
+ * sent nothing): it goes back to the page below, or, alone on the stack, to
+ * the entry page; the promise then never settles, so the page shows nothing
+ * broken meanwhile. Call it in the setup of the page (or of a component in it):
+ *
+ *   useOpenerData<RevealCard[]>('list').then((cards) => (list.value = cards))
+ *
+ * The opener sends right after its navigateTo resolved (the channel keeps what
+ * arrives before the page listens):
+ *
+ *   const { eventChannel } = await navigateTo({ url: REWARD_PAGE })
+ *   eventChannel.emit('list', cards)
+ *
+ * The page decides once it is shown and the navigation that opened it has
+ * finished, one task later: data that the opener only sends after some other
+ * wait counts as none.
+ */
+export function useOpenerData<T = unknown>(event: string): Promise<T> {
+  const record = currentRecord('useOpenerData')
+  return new Promise<T>((resolve) => {
+    let received = false
+    record.channel.once(event, (data) => {
+      received = true
+      resolve(data as T)
+    })
+    void record.mounted.then(() =>
+      setTimeout(() => {
+        if (!received) leave(record)
+      }, 0),
+    )
+  })
 }

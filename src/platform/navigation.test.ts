@@ -1,6 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small inline test pages */
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { NavigationMethod } from './types'
 import {
   BOX_DETAIL,
@@ -10,6 +11,7 @@ import {
   HOME,
   MINE_TAB,
   NOT_BUILT,
+  PRE_ANIMATE,
   SETTING,
   STOP,
   WAREHOUSE,
@@ -18,6 +20,7 @@ import {
 } from './navigationHarness'
 
 const REWARD = '/pagesCard/reward/reward'
+
 
 let kit: Kit | undefined
 afterEach(() => {
@@ -435,5 +438,144 @@ describe('event channel between opener and opened page', () => {
       ['animateInfo', 'a'],
       ['animateInfo', 'b'],
     ])
+  })
+})
+
+describe("the user's back", () => {
+  /** The browser's back button, from the guard entry to the app's own entry. */
+  async function browserBack(k: Kit) {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { appEntry: 'app' } }))
+    await k.settle()
+  }
+  const press = { browser: browserBack, hardware: async (k: Kit) => void (await k.nav.hardwareBack()) }
+
+  async function refusingKit() {
+    const asked = vi.fn(() => true)
+    kit = await startKit()
+    const { life } = kit
+    const Refusing = defineComponent({
+      setup() {
+        life.onBackPress(asked)
+        return () => h('p', 'refusing')
+      },
+    })
+    kit.nav.registerPages({ [REWARD]: async () => Refusing })
+    return { kit, asked }
+  }
+
+  test.each([
+    ['browser', 'its table options', PRE_ANIMATE],
+    ['hardware', 'its table options', PRE_ANIMATE],
+    ['browser', 'its onBackPress', REWARD],
+    ['hardware', 'its onBackPress', REWARD],
+  ] as const)('%s back: a page that refuses by %s stays on top over its opener', async (from, _by, refusing) => {
+    const { kit: k, asked } = await refusingKit()
+    await k.nav.navigateTo({ url: `${CARD_PACK}?n=under` })
+    await k.nav.navigateTo({ url: refusing })
+    k.log.splice(0)
+    await press[from](k)
+    await press[from](k)
+    const route = refusing.slice(1)
+    expect(k.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack', route])
+    expect(k.log).toEqual([])
+    expect(asked).toHaveBeenCalledTimes(refusing === REWARD ? 2 : 0)
+    if (refusing === PRE_ANIMATE) expect(k.visible()).toEqual(['pagesCard/cardPack/cardPack', route])
+    // the page's own close still works
+    await k.nav.navigateBack()
+    expect(k.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
+  })
+
+  test('a page whose onBackPress does not answer true goes back as usual', async () => {
+    kit = await startKit()
+    const { life } = kit
+    const asked = vi.fn(() => false)
+    kit.nav.registerPages({
+      [REWARD]: async () =>
+        defineComponent({
+          setup() {
+            life.onBackPress(asked)
+            return () => h('p')
+          },
+        }),
+    })
+    await kit.nav.navigateTo({ url: REWARD })
+    await kit.nav.hardwareBack()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(kit.routes()).toEqual(['pages/home/home'])
+  })
+
+  test('hardware back on a tab page with nothing below leaves the app', async () => {
+    kit = await startKit()
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    await expect(kit.nav.hardwareBack()).resolves.toBe('leave')
+    expect(go).toHaveBeenCalledWith(-2)
+    expect(kit.routes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('a page fed only by its opener', () => {
+  async function openerDataKit(opts: Parameters<typeof startKit>[0] = {}) {
+    const got: unknown[] = []
+    let life: Kit['life'] | undefined
+    const Fed = defineComponent({
+      setup() {
+        got.push('opened')
+        void life!.useOpenerData<string[]>('list').then((list) => got.push(list))
+        return () => h('p', 'fed')
+      },
+    })
+    kit = await startKit({ ...opts, components: { [REWARD]: async () => Fed }, beforeMount: (k) => void (life = k.life) })
+    return { kit, got }
+  }
+  /** the page decides one task after it opened; leaving is one more navigation */
+  const decide = async (k: Kit) => {
+    await k.settle()
+    await k.settle()
+  }
+
+  test('gets what its opener sends right after opening it, and stays', async () => {
+    const { kit: k, got } = await openerDataKit()
+    const { eventChannel } = await k.nav.navigateTo({ url: REWARD })
+    eventChannel.emit('list', ['a', 'b'])
+    await decide(k)
+    expect(got).toEqual(['opened', ['a', 'b']])
+    expect(k.routes()).toEqual(['pages/home/home', 'pagesCard/reward/reward'])
+  })
+
+  test.each<[string, (k: Kit) => Promise<unknown>, string[]]>([
+    ['opened without data over another page, goes back to it', (k) => k.nav.navigateTo({ url: `${CARD_PACK}?n=a` }).then(() => k.nav.navigateTo({ url: REWARD })), ['pages/home/home', 'pagesCard/cardPack/cardPack']],
+    ['alone on the stack, goes to the entry tab', (k) => k.nav.reLaunch({ url: REWARD }), ['pages/home/home']],
+    ['redirected to, goes back to the page below', (k) => k.nav.navigateTo({ url: CARD_PACK }).then(() => k.nav.redirectTo({ url: REWARD })), ['pages/home/home']],
+  ])('%s', async (_name, open, stack) => {
+    const { kit: k, got } = await openerDataKit()
+    await open(k)
+    await decide(k)
+    expect(got).toEqual(['opened'])
+    expect(k.routes()).toEqual(stack)
+  })
+
+  test('opened from the address (a reload), goes back to the home tab', async () => {
+    const { kit: k, got } = await openerDataKit({ address: `/#${REWARD}` })
+    await decide(k)
+    expect(got).toEqual(['opened'])
+    expect(k.routes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('page titles', () => {
+  test('any component of a page reads the title of the page table; outside a page it is empty', async () => {
+    kit = await startKit()
+    const { life } = kit
+    const titles: string[] = []
+    const Bar = defineComponent({
+      setup() {
+        titles.push(life.usePageTitle())
+        return () => h('i')
+      },
+    })
+    kit.nav.registerPages({ [CARD_PACK]: async () => defineComponent({ setup: () => () => h('div', [h(Bar)]) }) })
+    await kit.nav.navigateTo({ url: CARD_PACK })
+    mount(Bar)
+    expect(titles).toEqual(['卡包', ''])
   })
 })

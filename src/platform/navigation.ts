@@ -12,13 +12,19 @@
 // Navigation calls run one after another in call order; a call waits until the
 // one before it has finished (including loading a page's chunk). Nothing on the
 // screen changes until the target page's component has loaded.
+//
+// The user's back (the browser's back button, the platform's hardware back)
+// first asks the page on top: a page whose options forbid the back gesture, or
+// whose onBackPress answers true, stays. The app's own navigateBack calls are
+// not asked.
 import { nextTick, type Component } from 'vue'
-import { PAGES_CONFIG, subPackageOf, type RouteEntry } from '@/pages.config'
-import { installAddress, showInAddress, takeInitialAddress, type BackOutcome } from './address'
+import { hashOf, installHistory, leaveApp, showInAddress, takeInitialAddress, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
+import { entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
   addTab,
   createRecord,
+  fireBackPress,
   fireHide,
   fireShow,
   fireUnload,
@@ -38,6 +44,7 @@ import type {
   NavigationMethod,
   PageInstance,
   PageMeta,
+  PageTable,
 } from './types'
 
 export interface PageRegistry {
@@ -48,7 +55,6 @@ type Loader = PageRegistry[string]
 
 let installed = false
 let entryPath = ''
-const metaByPath = new Map<string, PageMeta>()
 const registry = new Map<string, Loader>()
 const componentCache = new Map<string, Promise<Component>>()
 const preloadedPackages = new Set<string>()
@@ -77,10 +83,6 @@ function asFailure(method: NavigationMethod, err: unknown): NavigateResult {
     return { errMsg: (err as NavigateResult).errMsg }
   }
   return failure(method, err instanceof Error ? err.message : String(err))
-}
-
-function normalizePath(path: string): string {
-  return path.startsWith('/') ? path : '/' + path
 }
 
 /** Query text → options; values are URI-decoded (left as they are when malformed). */
@@ -114,7 +116,7 @@ function resolveTarget(method: NavigationMethod, url: unknown): Target {
   const text = typeof url === 'string' ? url : ''
   const q = text.indexOf('?')
   const path = normalizePath(q < 0 ? text : text.slice(0, q))
-  const meta = metaByPath.get(path)
+  const meta = metaOf(path)
   if (!meta || !registry.has(path)) throw failure(method, `page "${path}" is not found`)
   return { path, meta, options: parseQuery(q < 0 ? '' : text.slice(q + 1)) }
 }
@@ -136,7 +138,7 @@ function loadComponent(path: string): Promise<Component> {
 
 /** Loads ahead the sub-packages a tab page leads to, each once. */
 function preloadFor(route: string): void {
-  for (const pkg of PAGES_CONFIG.preloadRule[route]?.packages ?? []) {
+  for (const pkg of preloadedBy(route)) {
     if (preloadedPackages.has(pkg)) continue
     preloadedPackages.add(pkg)
     for (const path of registry.keys()) {
@@ -347,35 +349,79 @@ export function registerPages(extra: PageRegistry): void {
   }
 }
 
+/** Where a user's back came from: the browser's back button or the platform's hardware back. */
+type BackSource = 'browser' | 'hardware'
+
+function refusesBack(record: PageRecord, from: BackSource): boolean {
+  const meta = record.instance.meta
+  if (meta.disableBackGesture) return true
+  // in a browser the edge swipe is the browser's back
+  if (from === 'browser' && meta.disableSwipeBack) return true
+  return fireBackPress(record)
+}
+
 /**
- * The browser's back button: the app goes back a page, or, on a tab page with
- * nothing to go back to, leaves.
+ * A user's back: the page on top may keep it; else the app goes back a page,
+ * or, on a tab page with nothing to go back to, leaves.
  */
-function onBrowserBack(): Promise<BackOutcome> {
+function userBack(from: BackSource): Promise<BackOutcome> {
   return enqueue(async () => {
     const top = topRecord.value
-    if (stack.length <= 1 && top?.instance.meta.isTab) return { leave: true as const }
-    // queued right behind this task; awaiting it in here would wait for ourselves
-    return { back: navigateBack() }
-  }).then(async (r) => {
-    if ('leave' in r) return 'leave'
-    await r.back.catch(() => undefined)
-    return 'stayed'
+    if (!top || refusesBack(top, from)) return { outcome: 'stayed' as const }
+    if (stack.length <= 1 && top.instance.meta.isTab) return { outcome: 'leave' as const }
+    // queued right behind this task (wrapped: awaiting it in here would wait for ourselves)
+    return { outcome: 'stayed' as const, back: navigateBack() }
+  }).then(async (r): Promise<BackOutcome> => {
+    await r.back?.catch(() => undefined)
+    return r.outcome
   })
 }
 
-/** Sets up the page table and the page components and opens the entry page. Once, before mounting. */
-export function installNavigation(opts: { routes: RouteEntry[]; components: PageRegistry }): void {
+/**
+ * The platform's hardware back button, as a native shell reports it: the same
+ * road as the browser's back. Leaving the app steps the browser out of it.
+ */
+export async function hardwareBack(): Promise<BackOutcome> {
+  const outcome = await userBack('hardware')
+  if (outcome === 'leave') leaveApp()
+  return outcome
+}
+
+/**
+ * Opens the page an address names ("/path?query"): a tab page by switching to
+ * it, any other through navigateTo, so the app's interceptors decide. The page
+ * already on top with that very address is not opened again.
+ */
+async function openAddress(target: string): Promise<void> {
+  const q = target.indexOf('?')
+  const path = normalizePath(q < 0 ? target : target.slice(0, q))
+  const top = topRecord.value
+  if (top && hashOf(top.instance.route, top.instance.options) === hashOf(path, parseQuery(q < 0 ? '' : target.slice(q + 1)))) {
+    return
+  }
+  try {
+    if (metaOf(path)?.isTab) await switchTab({ url: target })
+    else await navigateTo({ url: target })
+  } catch (err) {
+    console.warn('[navigation] the address did not open a page', err)
+  }
+}
+
+/**
+ * Sets up the page table and the page components and opens the entry page.
+ * Once, before mounting. The page stack reads titles, tab bar, preload rules
+ * and sub-packages only from `table`.
+ */
+export function installNavigation(opts: { table: PageTable; components: PageRegistry }): void {
   if (installed) throw new Error('installNavigation() has already run')
   installed = true
-  for (const r of opts.routes) metaByPath.set(normalizePath(r.path), r.meta)
+  setPageTable(opts.table)
   registerPages(opts.components)
-  const entry = opts.routes.find((r) => r.meta.isEntry) ?? opts.routes.find((r) => r.meta.isTab) ?? opts.routes[0]
-  entryPath = entry ? normalizePath(entry.path) : ''
-  installAddress(onBrowserBack)
+  entryPath = entryPage()
+  installHistory({ onBack: () => userBack('browser'), onAddress: openAddress })
   void enqueue(async () => {
     try {
-      if (metaByPath.get(entryPath)?.isTab) await showTab('switchTab', entryPath)
+      if (metaOf(entryPath)?.isTab) await showTab('switchTab', entryPath)
       else await performReLaunch({ url: entryPath })
       syncAddress()
     } catch (err) {
@@ -386,20 +432,13 @@ export function installNavigation(opts: { routes: RouteEntry[]; components: Page
 
 /**
  * Opens the page the address named when the app was loaded ("#/path?query"),
- * over the entry page: a tab page by switching to it, any other through
- * navigateTo, so the app's interceptors decide. Resolves once the entry page
- * and that page are open (or it failed).
+ * over the entry page. Resolves once the entry page and that page are open (or
+ * it failed). From then on a changed address opens its page the same way.
  */
 export async function openInitialAddress(): Promise<void> {
   await enqueue(async () => undefined)
   const target = takeInitialAddress()
   if (!target) return
-  const path = normalizePath(target.split('?')[0])
-  if (path === entryPath) return
-  try {
-    if (metaByPath.get(path)?.isTab) await switchTab({ url: target })
-    else await navigateTo({ url: target })
-  } catch (err) {
-    console.warn('[navigation] the address did not open a page', err)
-  }
+  if (normalizePath(target.split('?')[0]) === entryPath) return
+  await openAddress(target)
 }

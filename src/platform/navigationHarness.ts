@@ -1,9 +1,10 @@
-// Test harness for the page stack: fresh navigation modules, small pages that
-// log their lifecycle, and the page host mounted into the document.
+// Test harness for the page stack: a small page table shaped like the app's,
+// fresh navigation modules, small pages that log their lifecycle, and the page
+// host mounted into the document.
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { ROUTE_TABLE } from '@/pages.config'
+import type { PageMeta, PageTable, PageTableEntry } from './types'
 
 export const HOME = '/pages/home/home'
 export const CARD_TAB = '/pages/card/card'
@@ -19,6 +20,70 @@ export const WAREHOUSE = '/pagesWarehouse/warehouse/warehouse'
 /** in the page table, but not built */
 export const NOT_BUILT = '/pagesMine/coupon/coupon'
 
+const entry = (path: string, meta: Omit<PageMeta, 'route'> = {}): PageTableEntry => ({ path, meta: { ...meta, route: path } })
+const tabPage = (path: string, titleText: string, tabIndex: number): PageTableEntry =>
+  entry(path, { titleText, isTab: true, tabIndex, ...(tabIndex === 0 ? { isEntry: true } : {}) })
+
+const FIXTURE_PAGES: PageTableEntry[] = [
+  tabPage('pages/home/home', '首页', 0),
+  tabPage('pages/card/card', '羽卡', 1),
+  tabPage('pages/trendyPlay/trendyPlay', '羽盒', 2),
+  tabPage('pages/activity/activity', '活动', 3),
+  tabPage('pages/mine/mine', '我的', 4),
+  entry('pagesHome/stopService/stopService', { titleText: '停服公告' }),
+  entry('pagesCard/cardPack/cardPack', { titleText: '卡包' }),
+  entry('pagesCard/goodCard/goodCard', { titleText: '精品卡组' }),
+  entry('pagesCard/cardPack/record', { titleText: '中奖记录' }),
+  entry('pagesCard/reward/reward', { titleText: '恭喜获得' }),
+  entry('pagesCard/reward/preAnimate', {
+    fadeIn: true,
+    transparent: true,
+    disableBackGesture: true,
+    disableSwipeBack: true,
+    disableScroll: true,
+  }),
+  entry('pagesTrendyPlay/detail/detail', { titleText: '' }),
+  entry('pagesTrendyPlay/boxPrize/boxPrize', { fadeIn: true, transparent: true }),
+  entry('pagesMine/coupon/coupon'),
+  entry('pagesMine/balance/balance'),
+  entry('pagesMine/setting/setting'),
+  entry('pagesActivity/luckyWheel/luckyWheel', { titleText: '幸运转盘' }),
+  entry('pagesLogin/loginByMp/loginByMp'),
+  entry('pagesLogin/loginByPhone/loginByPhone'),
+  entry('pagesLogin/blindPhone/blindPhone'),
+  entry('pagesWarehouse/warehouse/warehouse', { titleText: '云仓' }),
+]
+
+const FIXTURE_PACKAGES = ['pagesHome', 'pagesCard', 'pagesTrendyPlay', 'pagesMine', 'pagesActivity', 'pagesLogin', 'pagesWarehouse']
+
+/** The page table the harness starts with unless a test hands it another. */
+export const FIXTURE_TABLE: PageTable = {
+  pages: FIXTURE_PAGES,
+  subPackages: FIXTURE_PACKAGES.map((root) => ({
+    root,
+    pages: FIXTURE_PAGES.filter((p) => p.path.startsWith(root + '/')).map((p) => p.path.slice(root.length + 1)),
+  })),
+  preloadRule: {
+    'pages/home/home': { network: 'all', packages: ['pagesCard', 'pagesTrendyPlay'] },
+    'pages/card/card': { network: 'all', packages: ['pagesCard'] },
+    'pages/mine/mine': { network: 'all', packages: ['pagesMine', 'pagesWarehouse'] },
+  },
+  tabBar: {
+    color: '#9D9A93',
+    selectedColor: '#FFD75E',
+    backgroundColor: '#0C0512',
+    borderStyle: 'black',
+    fontSize: '10px',
+    iconWidth: '24px',
+    spacing: '3px',
+    height: '50px',
+    list: FIXTURE_PAGES.filter((p) => p.meta.isTab).map((p) => {
+      const name = p.path.split('/').pop()
+      return { pagePath: p.path, text: p.meta.titleText ?? '', iconPath: `/icons/${name}.png`, selectedIconPath: `/icons/${name}-on.png` }
+    }),
+  },
+}
+
 type Loader = () => Promise<Component | { default: Component }>
 
 export type Kit = Awaited<ReturnType<typeof startKit>>
@@ -26,10 +91,12 @@ export type Kit = Awaited<ReturnType<typeof startKit>>
 export interface KitOptions {
   /** page address before the app starts, e.g. "/?launch=x#/pagesCard/cardPack/cardPack?n=a" */
   address?: string
+  /** the page table; FIXTURE_TABLE unless given */
+  table?: PageTable
   /** extra or replacing page loaders */
   components?: Record<string, Loader>
   /** runs after installNavigation, before the host mounts */
-  beforeMount?(kit: { nav: typeof import('./navigation') }): void
+  beforeMount?(kit: { nav: typeof import('./navigation'); life: typeof import('./lifecycle') }): void
 }
 
 /** Label of a page in the log: its `n` query, else the last part of its path. */
@@ -66,7 +133,8 @@ export async function startKit(opts: KitOptions = {}) {
 
   // every loader is a spy, so tests can count chunk loads
   const loaders: Record<string, ReturnType<typeof vi.fn<Loader>>> = {}
-  for (const r of ROUTE_TABLE) {
+  const table = opts.table ?? FIXTURE_TABLE
+  for (const r of table.pages) {
     const path = '/' + r.path
     if (path === NOT_BUILT) continue
     const component = loggingPage(r.path)
@@ -86,9 +154,9 @@ export async function startKit(opts: KitOptions = {}) {
     listeners.push([type, listener])
     addListener(type, listener, options)
   }) as typeof window.addEventListener)
-  nav.installNavigation({ routes: ROUTE_TABLE, components: loaders })
+  nav.installNavigation({ table, components: loaders })
   add.mockRestore()
-  opts.beforeMount?.({ nav })
+  opts.beforeMount?.({ nav, life })
   const wrapper = mount(PageHost, { attachTo: document.body })
   await nav.openInitialAddress()
 

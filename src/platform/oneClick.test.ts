@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { TransportRequest, TransportResponse } from './types'
-import { ONE_CLICK_LOGIN_STYLE } from '@/common/login/style'
 import type { OneClickStyle } from './oneClick'
 
 const mocks = vi.hoisted(() => ({
@@ -11,7 +10,40 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('./network', () => ({ request: mocks.request }))
 vi.mock('./ui', () => ({ showToast: mocks.showToast }))
+
 const CARRIER = location.origin + '/__carrier'
+
+/** A sheet style as an app hands it over, with picture paths of its package. */
+const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
+  fullScreen: false,
+  backgroundColor: '#ffffff',
+  icon: { path: 'static/logo-round.png' },
+  closeIcon: { path: 'static/oneClick/close.png' },
+  phoneNum: { color: '#000000' },
+  authButton: {
+    title: '本机号码一键登录',
+    normalColor: '#618EFF',
+    highlightColor: '#618EFF',
+    disabledColor: '#F1EBFF',
+    borderRadius: '22px',
+  },
+  otherLoginButton: { visible: true, title: '其他登录方式', textColor: '#7D7D7D' },
+  privacyTerms: {
+    defaultCheckBoxState: false,
+    prefix: '我已阅读并同意',
+    textColor: '#646464',
+    termsColor: '#618EFF',
+    isCenterHint: true,
+    uncheckedImage: 'static/oneClick/unchecked.png',
+    checkedImage: 'static/oneClick/checked.png',
+    checkBoxWH: 16,
+    privacyItems: [
+      { url: 'https://policy.example.com/policy?type=user', title: '用户协议' },
+      { url: 'https://policy.example.com/policy?type=privacy', title: '隐私政策' },
+    ],
+  },
+  buttons: { iconWidth: '65px', list: [] },
+}
 
 type Carrier = { number: string | null; authorize: [number, unknown] }
 let carrier: Carrier
@@ -55,7 +87,9 @@ function watch<T>(p: Promise<T>) {
 
 async function freshModule() {
   vi.resetModules()
-  return import('./oneClick')
+  const oneClick = await import('./oneClick')
+  oneClick.installOneClick({ pictureUrl: (p) => '/assets/' + p })
+  return oneClick
 }
 
 async function openSheet(style: OneClickStyle = ONE_CLICK_LOGIN_STYLE) {
@@ -118,7 +152,7 @@ describe('the login sheet', () => {
     const root = document.querySelector('.one-click-root')
     expect(root?.parentElement).toBe(document.body)
     expect(el('.one-click-sheet__number').textContent).toBe('138****0001')
-    expect(el('.one-click-sheet__logo').getAttribute('src')).toMatch(/\/logo-round\.png$/)
+    expect(el('.one-click-sheet__logo').getAttribute('src')).toBe('/assets/static/logo-round.png')
     expect(el('.one-click-sheet__check').getAttribute('aria-checked')).toBe('false')
     expect(el('.one-click-sheet__submit').classList).toContain('one-click-sheet__submit--disabled')
     const links = [...sheet()!.querySelectorAll<HTMLAnchorElement>('a.one-click-sheet__link')]
@@ -213,7 +247,7 @@ describe('the login sheet', () => {
   test('extra buttons of a style report their provider to the listeners', async () => {
     const style: OneClickStyle = {
       ...ONE_CLICK_LOGIN_STYLE,
-      buttons: { iconWidth: '65px', list: [{ provider: 'weixin', iconPath: '/assets/wx.png' }] },
+      buttons: { iconWidth: '65px', list: [{ provider: 'weixin', iconPath: 'static/wx.png' }] },
     }
     const { oneClick } = await openSheet(style)
     const listener = vi.fn()

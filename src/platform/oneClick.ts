@@ -32,7 +32,7 @@ export interface OneClickPrivacyItem {
 export interface OneClickExtraButton {
   /** handed to the button listeners, e.g. "weixin" */
   provider: string
-  /** picture address */
+  /** picture path of the app package */
   iconPath: string
 }
 
@@ -40,7 +40,7 @@ export interface OneClickExtraButton {
 export interface OneClickStyle {
   fullScreen: boolean
   backgroundColor: string
-  /** the app's logo above the number (a picture address) */
+  /** the app's logo above the number (a picture path of the app package) */
   icon: { path: string }
   closeIcon: { path: string }
   phoneNum: { color: string }
@@ -102,6 +102,17 @@ export interface AuthorizeResult {
   code?: string
   /** Apple: the identity token and the user */
   authResult?: Record<string, string | undefined>
+}
+
+let pictureUrl: (path: string) => string = (path) => path
+
+/**
+ * Start-up: how the sheet finds the pictures that the style names (logo, close
+ * icon, check boxes, extra buttons). Without it the style's paths are used as
+ * addresses as they stand.
+ */
+export function installOneClick(opts: { pictureUrl(path: string): string }): void {
+  pictureUrl = opts.pictureUrl
 }
 
 function fail(errMsg: string, code?: number): OneClickFailure {
@@ -304,6 +315,7 @@ export async function login(style: OneClickStyle): Promise<OneClickLoginResult> 
           number: state.number,
           checked: state.checked,
           busy: state.busy,
+          pictureUrl,
           'onUpdate:checked': (value: boolean) => {
             state.checked = value
           },

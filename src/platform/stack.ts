@@ -3,8 +3,9 @@
 import { computed, markRaw, shallowReactive, type Component, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import type { EventChannel, PageInstance, PageMeta } from './types'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload'
-type Hook = (query?: Record<string, string>) => void
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress'
+/** backPress hooks answer true when the page handled the back itself */
+type Hook = (query?: Record<string, string>) => unknown
 
 export interface PageRecord {
   readonly instance: PageInstance
@@ -41,7 +42,7 @@ export function createRecord(meta: PageMeta, options: Record<string, string>, co
     instance,
     component: markRaw(component),
     channel,
-    hooks: { load: [], show: [], hide: [], unload: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
     loaded: false,
     shown: false,
     unloaded: false,
@@ -92,18 +93,21 @@ export function activeRecord(): PageRecord | null {
   return active
 }
 
-function run(record: PageRecord, name: HookName, query?: Record<string, string>): void {
+/** Runs the hooks in order; with `until`, stops at the first hook whose answer passes it. */
+function run(record: PageRecord, name: HookName, query?: Record<string, string>, until?: (answer: unknown) => boolean): boolean {
   const previous = active
   active = record
   try {
     for (const hook of [...record.hooks[name]]) {
       try {
-        hook(query)
+        const answer = hook(query)
+        if (until?.(answer)) return true
       } catch (err) {
         // a failing hook must not stop the navigation or the other hooks
         console.error(`[page] ${name} of ${record.instance.route} failed`, err)
       }
     }
+    return false
   } finally {
     active = previous
   }
@@ -128,6 +132,12 @@ export function fireHide(record: PageRecord): void {
   if (!record.shown || record.unloaded) return
   record.shown = false
   run(record, 'hide')
+}
+
+/** Asks the page's onBackPress hooks; true when one of them handled the back (the page stays). */
+export function fireBackPress(record: PageRecord): boolean {
+  if (record.unloaded) return false
+  return run(record, 'backPress', undefined, (answer) => answer === true)
 }
 
 export function fireUnload(record: PageRecord): void {

@@ -12,11 +12,65 @@ export interface PageMeta {
   /** fade-in, transparent background: the page below stays visible */
   transparent?: boolean
   fadeIn?: boolean
+  /** the system back (hardware back button, the browser's back) does not close the page */
+  disableBackGesture?: boolean
+  /** the edge swipe does not close the page; in a browser that swipe is the browser's back */
   disableSwipeBack?: boolean
   disableScroll?: boolean
   pullDownRefresh?: boolean
   /** keeps the platform's own navigation bar (web viewer) */
   nativeNavBar?: boolean
+}
+
+/** One registered page of the app's page table. */
+export interface PageTableEntry {
+  /** page path without the leading "/", e.g. "pages/home/home" */
+  path: string
+  meta: PageMeta
+}
+
+/** A sub-package: a folder of pages loaded when one of them is first needed. */
+export interface SubPackageConfig {
+  root: string
+  /** page paths inside the folder, without the root */
+  pages: string[]
+}
+
+/** The sub-packages a tab page loads ahead when it is shown. */
+export interface PreloadRule {
+  network: 'all' | 'wifi'
+  packages: string[]
+}
+
+export interface TabBarItem {
+  /** the tab page's path without the leading "/" */
+  pagePath: string
+  text: string
+  /** picture addresses, ready to show */
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'black' | 'white'
+  fontSize: string
+  iconWidth: string
+  /** space between icon and text */
+  spacing: string
+  height: string
+  list: TabBarItem[]
+}
+
+/** Everything the page stack knows about the app's pages, handed over once at start-up. */
+export interface PageTable {
+  pages: PageTableEntry[]
+  subPackages: SubPackageConfig[]
+  /** by tab page path without the leading "/" */
+  preloadRule: Record<string, PreloadRule>
+  tabBar: TabBarConfig
 }
 
 /** A page as the stack keeps it. */

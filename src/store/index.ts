@@ -1,30 +1,38 @@
-// The app's one Pinia instance. Modules outside components (HTTP client, guards,
-// login) use the stores through it before any component exists.
-import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
+// The app's one Pinia instance. Persistence is a Pinia plugin, which Pinia
+// applies to the stores created after the instance is installed in the app:
+// the entry module installs it (`installStores`) before anything uses a store,
+// and modules outside components (HTTP client, guards, login) create their
+// stores on first call, never at import time.
+import { createPinia, getActivePinia, type Pinia } from 'pinia'
+import type { App } from 'vue'
 import { persistPlugin } from './persist'
+import { log } from '@/common/utils/log'
 
 export { STORAGE_PREFIX, persistStore } from './persist'
 export type { PersistOptions, PersistStrategy } from './persist'
 
-/** A new Pinia with store persistence, effective at once (also before it is installed in an app). */
+/** A new Pinia with store persistence; effective for the stores created once it is installed in an app. */
 export function createPersistedPinia(): Pinia {
   const instance = createPinia()
-  // pinia.use() would hold the plugin back until app.use(pinia); stores created
-  // earlier by modules outside components would then be neither restored nor written
-  instance._p.push(persistPlugin)
+  instance.use(persistPlugin)
   return instance
 }
 
 export const pinia: Pinia = createPersistedPinia()
-setActivePinia(pinia)
+let installed = false
 
-/** The app's Pinia instance (the same one on every call), made the active one. */
-export function createAppPinia(): Pinia {
-  setActivePinia(pinia)
+/** Installs the app's Pinia (with persistence) in the app; first thing after creating the app. */
+export function installStores(app: App): Pinia {
+  app.use(pinia)
+  installed = true
   return pinia
 }
 
 /** The Pinia that stores outside components use: the active one, else the app's. */
 export function appPinia(): Pinia {
-  return getActivePinia() ?? pinia
+  const active = getActivePinia()
+  if (active) return active
+  // a store made now would be neither restored nor written
+  if (!installed) log('error', 'appPinia', '状态库尚未安装：此时创建的store不会保存')
+  return pinia
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineStore, setActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 
 const storage = new Map<string, string>()
 vi.mock('@/platform/storage', () => ({
@@ -8,7 +8,7 @@ vi.mock('@/platform/storage', () => ({
 }))
 
 import { setStorage } from '@/platform/storage'
-import { createPersistedPinia } from '@/store'
+import { setupTestPinia } from '@/test/pinia'
 import { STORAGE_PREFIX, persistStore } from './persist'
 import { getGlobalState, useGlobalState } from './modules/globalState'
 import { useStopService } from './modules/stopService'
@@ -26,7 +26,7 @@ const useTwoKeys = defineStore('TwoKeys', {
 
 /** A new run of the app: a fresh Pinia over the same storage. */
 function restart() {
-  setActivePinia(createPersistedPinia())
+  setupTestPinia()
 }
 
 beforeEach(() => {

@@ -4,7 +4,8 @@ import type { PageRegistry } from '@/platform/navigation'
 import { getGlobalState } from '@/store/modules/globalState'
 import { httpClient } from '@/common/http'
 import { getSocket } from '@/common/socket'
-import { imageCache, trimImageCache } from '@/common/cacheFile'
+import { imageCache } from '@/common/cacheFile'
+import { trimImageCache } from '@/common/cacheFile/trim'
 
 declare global {
   interface Window {
@@ -27,6 +28,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/transparent/transparent': () => import('./transparent/transparent.vue'),
   '/testPages/images/images': () => import('./images/images.vue'),
   '/testPages/components/components': () => import('./components/components.vue'),
+  '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
 }
 
 export function installTestPages(): void {

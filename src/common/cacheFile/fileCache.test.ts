@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
-import { createPersistedPinia } from '@/store'
+import { setupTestPinia } from '@/test/pinia'
+import { freshIndexedDB, storedCacheRecords } from '@/test/indexedDB'
 import { useCache } from '@/store/modules/cache'
 import { createMemoryDirectory, createReader, getEntry, readEntries, readFile, removeEntry, setFileSystemRoot, writeFile, type DirectoryEntry } from '@/platform/files'
-import { FileCache, trimImageCache } from './index'
+import { FileCache } from './index'
+import { trimImageCache } from './trim'
 
 const fetchMock = vi.fn<typeof fetch>()
 /** what the picture host serves; anything else is a 404 */
@@ -15,7 +16,8 @@ const DIR = '_doc/cache/image/'
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPersistedPinia())
+  freshIndexedDB()
+  setupTestPinia()
   setFileSystemRoot(createMemoryDirectory())
   served = {}
   fetchMock.mockReset()
@@ -49,7 +51,7 @@ async function seed(url: string, path: string, bytes: number, used?: number): Pr
   await writeFile(path, 'x'.repeat(bytes))
   const store = useCache()
   store.setImgPath(url, path)
-  if (used !== undefined) store.useImgTimes[url] = used
+  if (used !== undefined) store.setImgUseTime(url, used)
 }
 
 describe('cache', () => {
@@ -65,6 +67,23 @@ describe('cache', () => {
     expect(await (await readFile(path)).text()).toBe('AAA')
     expect(cache.getLocalUrlByKey(A)).toBe(path)
     expect(fetchedUrls()).toEqual([A])
+  })
+
+  it('with wait, answers the first show with the stored file once its one download is done', async () => {
+    served[A] = 'AAA'
+    const cache = new FileCache()
+    // two pictures of one address wait for the same download
+    const [first, second] = await Promise.all([cache.cache({ url: A, wait: true }), cache.cache({ url: A, wait: true })])
+    expect(first).toMatch(/^blob:/)
+    expect(second).toBe(first)
+    expect(await (await readFile(useCache().imgs[A])).text()).toBe('AAA')
+    expect(fetchedUrls().filter((u) => u === A)).toHaveLength(1)
+  })
+
+  it('with wait, answers the remote address when the download fails', async () => {
+    const cache = new FileCache()
+    await expect(cache.cache({ url: A, wait: true })).resolves.toBe(A)
+    expect(useCache().imgs).toEqual({})
   })
 
   it('runs at most three downloads at once, first asked first started', async () => {
@@ -139,6 +158,10 @@ describe('cache', () => {
     expect(await filesIn()).toEqual([second])
     expect(Object.values(useCache().hashs)).toEqual([second])
     await expect(cache.cache({ url: A })).resolves.toMatch(/^blob:/)
+    // nothing of the vanished file is left in the stored records
+    await useCache().flushRecords()
+    const stored = await storedCacheRecords()
+    expect([stored.imgs, Object.values(stored.hashs), Object.keys(stored.useImgTimes)]).toEqual([{ [A]: second }, [second], [A]])
   })
 
   it('lets a digest whose file is gone take the new file instead of pointing at nothing', async () => {
@@ -178,14 +201,15 @@ describe('cache', () => {
     await idle(cache)
     expect(await cache.cache({ url: A })).toMatch(/^blob:/)
 
-    const saved = localStorage.getItem('veltrano_Cache') ?? ''
-    expect(saved).not.toContain('blob:')
-    const record = JSON.parse(saved) as { imgs: Record<string, string>; hashs: Record<string, string>; useImgTimes: Record<string, number> }
+    await useCache().flushRecords()
+    const record = await storedCacheRecords()
+    expect(JSON.stringify(record)).not.toContain('blob:')
     expect(Object.values(record.imgs)).toEqual([useCache().imgs[A]])
     expect(Object.values(record.hashs)).toEqual([useCache().imgs[A]])
     expect(Object.keys(record.useImgTimes)).toEqual([A])
+    expect(localStorage.length).toBe(0)
 
-    setActivePinia(createPersistedPinia())
+    setupTestPinia()
     const again = new FileCache()
     expect(await again.cache({ url: A })).toMatch(/^blob:/)
     expect(fetchedUrls().filter((u) => u === A)).toHaveLength(1)
@@ -228,8 +252,28 @@ describe('clearCache', () => {
     const cache = new FileCache()
     await cache.clearCache(bytes)
     expect(await filesIn()).toEqual(left.map((n) => `${DIR}${n}.png`))
-    expect(Object.values(useCache().imgs).sort()).toEqual(left.filter((n) => n !== 'd').map((n) => `${DIR}${n}.png`))
+    const recorded = left.filter((n) => n !== 'd')
+    expect(Object.values(useCache().imgs).sort()).toEqual(recorded.map((n) => `${DIR}${n}.png`))
     expect(cache.clearIng).toBe(false)
+    // the deleted files' addresses and use times are gone from the stored records too
+    await useCache().flushRecords()
+    const stored = await storedCacheRecords()
+    expect(Object.values(stored.imgs).sort()).toEqual(recorded.map((n) => `${DIR}${n}.png`))
+    expect(Object.keys(stored.useImgTimes).sort()).toEqual(recorded.map((n) => `https://oss.test/${n}`))
+  })
+
+  it('forgets the records of files that vanished from the folder, even when nothing needs freeing', async () => {
+    await seed('https://oss.test/kept', DIR + 'kept.png', 10, 1)
+    await seed('https://oss.test/gone', DIR + 'gone.png', 10, 2)
+    const store = useCache()
+    store.setHash('d-gone', DIR + 'gone.png')
+    await removeEntry(await getEntry(DIR + 'gone.png'))
+
+    await new FileCache().clearCache(0)
+    expect(await filesIn()).toEqual([DIR + 'kept.png'])
+    expect([store.imgs, store.hashs, store.useImgTimes]).toEqual([{ 'https://oss.test/kept': DIR + 'kept.png' }, {}, { 'https://oss.test/kept': 1 }])
+    await store.flushRecords()
+    expect(await storedCacheRecords()).toEqual({ imgs: store.imgs, hashs: {}, useImgTimes: store.useImgTimes })
   })
 
   it('dates a shared file by the latest use of its addresses and forgets all of them with it', async () => {
@@ -238,8 +282,8 @@ describe('clearCache', () => {
     store.setImgPath('https://oss.test/often', DIR + 'shared.png')
     store.setImgPath('https://oss.test/rarely', DIR + 'shared.png')
     store.setHash('d1', DIR + 'shared.png')
-    store.useImgTimes['https://oss.test/often'] = 9
-    store.useImgTimes['https://oss.test/rarely'] = 1
+    store.setImgUseTime('https://oss.test/often', 9)
+    store.setImgUseTime('https://oss.test/rarely', 1)
     await seed('https://oss.test/other', DIR + 'other.png', 10, 5)
 
     const cache = new FileCache()

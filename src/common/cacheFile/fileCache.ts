@@ -1,9 +1,10 @@
 // A cache of remote files in an app-private folder. The first time an address
 // is asked for, it is answered with the remote address itself while a download
-// runs behind it (at most `maxConcurrency` at a time); later asks get the stored
-// file. Identical files reached through different addresses are stored once
-// (by MD5 digest). The records live in the persisted `Cache` store; the files
-// are shown through run-time object URLs that are never stored.
+// runs behind it (at most `maxConcurrency` at a time), or, when the caller asks
+// to wait, with the stored file once that download is done; later asks get the
+// stored file. Identical files reached through different addresses are stored
+// once (by MD5 digest). The records live in the `Cache` store (IndexedDB); the
+// files are shown through run-time object URLs that are never stored.
 import { createReader, downloadFile, getFileUrl, isFileSystemAvailable, type FsEntry } from '@/platform/files'
 import { FileSystem } from '@/common/file'
 import { log } from '@/common/utils/log'
@@ -23,6 +24,12 @@ export interface CacheRequest {
   checkLocalFile?: boolean
   /** record the file under this key instead of the address */
   key?: string
+  /**
+   * for an address not stored yet: wait for the download this ask starts and
+   * answer the stored file (the remote address when the download fails),
+   * instead of answering the remote address at once
+   */
+  wait?: boolean
 }
 
 export interface DownloadTask {
@@ -62,6 +69,8 @@ export class FileCache {
   downloadMap = new Set<string>()
   /** a trim or clear is running; no download starts meanwhile */
   clearIng = false
+  /** callers waiting for the download of an address; told the recorded path (none after a failure) */
+  private waiting = new Map<string, { done: Promise<string | undefined>; resolve: (path: string | undefined) => void }>()
 
   constructor({ maxConcurrency = 3, type = 'image/' }: FileCacheOptions = {}) {
     this.maxConcurrency = maxConcurrency
@@ -74,35 +83,67 @@ export class FileCache {
 
   /**
    * The address to show for `url`: an object URL of the stored file when there
-   * is a good one, else `url` itself (and a download is queued behind it).
-   * Never rejects.
+   * is a good one, else `url` itself (and a download is queued behind it), or
+   * with `wait` the stored file once that download is done. Never rejects.
    */
-  async cache({ url, checkLocalFile = true, key = '' }: CacheRequest): Promise<string> {
+  async cache({ url, checkLocalFile = true, key = '', wait = false }: CacheRequest): Promise<string> {
     if (!url) return url
     // without a file system (old browser) pictures simply come from the network
     if (!isFileSystemAvailable()) return url
     try {
       const store = this.store
-      store.setImgUseTime(url)
+      await store.ready()
       const recordKey = key || url
       const path = store.imgs[recordKey]
       if (path) {
         if (!checkLocalFile || (await fileIsThere(path))) {
+          store.setImgUseTime(url)
           try {
             return await getFileUrl(path)
           } catch (err) {
             log('error', 'FileCache.cache', '本地文件无法读取', path, err)
           }
         }
-        this.forgetFile(path)
+        // the file vanished: its records go, and the address is downloaded again
+        store.removeFiles([path])
         this.downloadTasks = this.downloadTasks.filter((t) => t.url !== url)
       }
+      store.setImgUseTime(url)
+      const downloaded = this.downloaded(url)
       queueMicrotask(() => this.enqueue(url, key))
+      if (!wait) return url
+      const stored = await downloaded
+      if (stored) {
+        try {
+          return await getFileUrl(stored)
+        } catch (err) {
+          log('error', 'FileCache.cache', '本地文件无法读取', stored, err)
+        }
+      }
       return url
     } catch (err) {
       log('error', 'FileCache.cache', err)
       return url
     }
+  }
+
+  /** Settles when the next download of `url` ends, with the path then recorded (none after a failure). */
+  private downloaded(url: string): Promise<string | undefined> {
+    let entry = this.waiting.get(url)
+    if (!entry) {
+      let resolve: (path: string | undefined) => void = () => undefined
+      const done = new Promise<string | undefined>((r) => (resolve = r))
+      entry = { done, resolve }
+      this.waiting.set(url, entry)
+    }
+    return entry.done
+  }
+
+  private downloadEnded(task: DownloadTask): void {
+    const entry = this.waiting.get(task.url)
+    if (!entry) return
+    this.waiting.delete(task.url)
+    entry.resolve(this.store.imgs[task.key || task.url] || undefined)
   }
 
   /** The local path recorded under `key`, if any. */
@@ -127,6 +168,7 @@ export class FileCache {
         .catch((err: unknown) => log('error', 'FileCache.download', err))
         .finally(() => {
           this.current--
+          this.downloadEnded(task)
           this.startTask()
         })
     }
@@ -174,13 +216,6 @@ export class FileCache {
     }
   }
 
-  /** Drops every record that points at a local file. */
-  private forgetFile(path: string): void {
-    const store = this.store
-    for (const [address, p] of Object.entries(store.imgs)) if (p === path) store.removeImgPath(address)
-    for (const [digest, p] of Object.entries(store.hashs)) if (p === path) store.removeImgHash(digest)
-  }
-
   /** The bytes in the cache folder; rejects when the folder cannot be read (before the first download). */
   async getCacheSize(): Promise<CacheSize> {
     const folder = await FileSystem.getFileEntry(this.saveUrl)
@@ -196,11 +231,19 @@ export class FileCache {
     // a negative (or not a number) amount frees nothing
     if (!(bytes >= 0)) return
     this.clearIng = true
+    const store = this.store
+    /** files whose records go: the deleted ones and those that vanished */
+    const gone = new Set<string>()
     try {
-      const store = this.store
+      await store.ready()
+      // the files recorded before the folder is read; a record made later belongs to a download that just ended
+      const recorded = new Set(Object.values(store.imgs).filter((p) => this.inFolder(p)))
+      for (const p of Object.values(store.hashs)) if (this.inFolder(p)) recorded.add(p)
       const folder = await FileSystem.getFileEntry(this.saveUrl)
       if (!folder.isDirectory) throw new Error(`${this.saveUrl} 不是目录`)
       const files = (await FileSystem.readEntries(createReader(folder))).filter((e) => e.isFile)
+      const listed = new Set(files.map((e) => e.fullPath))
+      for (const p of recorded) if (!listed.has(p)) gone.add(p)
       // a file shared by several addresses was last used when any of them was
       const addresses = new Map<string, string[]>()
       for (const [address, path] of Object.entries(store.imgs)) {
@@ -216,22 +259,29 @@ export class FileCache {
         if (freed >= bytes) break
         const { size } = await FileSystem.getMetadata(entry)
         await FileSystem.remove(entry)
-        this.forgetFile(entry.fullPath)
+        gone.add(entry.fullPath)
         freed += size
       }
     } catch (err) {
       log('error', 'FileCache.clearCache', err)
       throw err
     } finally {
+      store.removeFiles(gone)
       this.clearIng = false
       this.startTask()
     }
+  }
+
+  /** A path directly inside this cache's folder. */
+  private inFolder(path: string): boolean {
+    return path.startsWith(this.saveUrl) && !path.slice(this.saveUrl.length).includes('/')
   }
 
   /** Deletes the cache folder and every record; resolves true. */
   async clearAllCache(): Promise<true> {
     this.clearIng = true
     try {
+      await this.store.ready()
       await FileSystem.removeRecursively(await FileSystem.getFileEntry(this.saveUrl))
       this.store.removeImgAll()
       return true

@@ -3,7 +3,6 @@ import { FileCache } from './fileCache'
 
 export { FileCache } from './fileCache'
 export type { CacheRequest, CacheSize, DownloadTask, FileCacheOptions } from './fileCache'
-export { trimImageCache } from './trim'
 
 /** The single picture cache of the run ("_doc/cache/image/", 3 downloads at a time). */
 export const imageCache = new FileCache()

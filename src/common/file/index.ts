@@ -1,6 +1,6 @@
 // Promise wrappers over the device file system for the caches. Every failure is
 // a record { msg: "io.file." + operation, err: the file system's failure }.
-import { createMD5, createSHA1, type IHasher } from 'hash-wasm'
+import type { IHasher } from 'hash-wasm'
 import {
   copyEntry,
   getEntry,
@@ -42,14 +42,16 @@ async function wrap<T>(operation: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-function hasher(algorithm: DigestAlgorithm): Promise<IHasher> {
+// The digest code (WebAssembly) is loaded with the first file that is hashed,
+// not with the start-up script.
+async function hasher(algorithm: DigestAlgorithm): Promise<IHasher> {
   switch (algorithm) {
     case 'md5':
-      return createMD5()
+      return (await import('hash-wasm')).createMD5()
     case 'sha1':
-      return createSHA1()
+      return (await import('hash-wasm')).createSHA1()
     default:
-      return Promise.reject(new Error(`unknown digest ${String(algorithm)}`))
+      throw new Error(`unknown digest ${String(algorithm)}`)
   }
 }
 

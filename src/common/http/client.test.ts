@@ -20,7 +20,7 @@ vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: (
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
 
 import { envConfig } from '@/common/env'
-import { setStartLogin } from '@/common/login'
+import { installLoginAuth, setStartLogin } from '@/common/login'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
@@ -91,6 +91,7 @@ beforeEach(() => {
   mocks.reLaunch.mockReset().mockResolvedValue({ errMsg: 'reLaunch:ok' })
   startLogin.mockClear()
   setStartLogin(startLogin)
+  installLoginAuth()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   installHttp()
@@ -392,6 +393,81 @@ describe('token refresh on 401', () => {
     expect(sent().map(pathOf)).toEqual(['api/x'])
     expect(startLogin).toHaveBeenCalledTimes(1)
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).toContain('refreshToken不存在')
+  })
+
+  test('a 401 for a request sent with a token that is no longer current is sent again with the current one, without a refresh', async () => {
+    logIn()
+    const late = deferred<TransportResponse>()
+    mocks.request.mockImplementation(async (req) => {
+      const path = pathOf(req)
+      if (path === 'api/oauth/token') return answer(200, { code: 1000, data: NEW_TOKENS })
+      if (req.header?.Authorization === 'Bearer tok-new-2') return answer(200, { code: 1000, data: path })
+      // both go out with the old token; the late one is answered after the refresh
+      return path === 'api/late' ? late.promise : answer(401, { code: 401, message: '登录已过期' })
+    })
+    const early = settle(httpClient.get('/api/early'))
+    const lateResult = settle(httpClient.get('/api/late'))
+    expect(await early).toEqual({ resolved: 'api/early' })
+    late.resolve(answer(401, { code: 401, message: '登录已过期' }))
+    expect(await lateResult).toEqual({ resolved: 'api/late' })
+    expect(sent().map(pathOf)).toEqual(['api/early', 'api/late', 'api/oauth/token', 'api/early', 'api/late'])
+    expect(sent().at(-1)?.header?.Authorization).toBe('Bearer tok-new-2')
+    expect(startLogin).not.toHaveBeenCalled()
+  })
+
+  test('after a refused refresh, 401s still arriving for the old token end the login no second time', async () => {
+    logIn()
+    const late = deferred<TransportResponse>()
+    mocks.request.mockImplementation(async (req) => {
+      const path = pathOf(req)
+      if (path === 'api/oauth/token') return answer(200, { code: 1001, message: '刷新失败' })
+      return path === 'api/late' ? late.promise : answer(401, { code: 401, message: '登录已过期', id: path })
+    })
+    const lateResult = settle(httpClient.get('/api/late'))
+    expect(await settle(httpClient.get('/api/early'))).toEqual({ rejected: { code: 401, message: '登录已过期', id: 'api/early' } })
+    expect(startLogin).toHaveBeenCalledTimes(1)
+    late.resolve(answer(401, { code: 401, message: '登录已过期', id: 'api/late' }))
+    expect(await lateResult).toEqual({ rejected: { code: 401, message: '登录已过期', id: 'api/late' } })
+    expect(sent().filter((r) => pathOf(r) === 'api/oauth/token')).toHaveLength(1)
+    expect(startLogin).toHaveBeenCalledTimes(1)
+  })
+
+  test('a request first sent with the token a refresh has just given, and refused, ends the login without another refresh', async () => {
+    logIn()
+    const resent = deferred<TransportResponse>()
+    mocks.request.mockImplementation(async (req) => {
+      const path = pathOf(req)
+      if (path === 'api/oauth/token') return answer(200, { code: 1000, data: NEW_TOKENS })
+      if (path === 'api/a' && req.header?.Authorization === 'Bearer tok-new-2') return resent.promise
+      return answer(401, { code: 401, message: '登录已过期' })
+    })
+    const first = settle(httpClient.get('/api/a'))
+    await vi.waitFor(() => expect(sent().map(pathOf)).toEqual(['api/a', 'api/oauth/token', 'api/a']))
+    // a new request with the new token, before anything has accepted it
+    const outcome = (await settle(httpClient.get('/api/b'))) as { rejected: TransportFailure }
+    expect(outcome.rejected.statusCode).toBe(401)
+    expect(sent().filter((r) => pathOf(r) === 'api/oauth/token')).toHaveLength(1)
+    expect(startLogin).toHaveBeenCalledTimes(1)
+    expect(getGlobalState().token).toBe('')
+    resent.resolve(answer(401, { code: 401, message: '登录已过期' }))
+    await first
+    expect(startLogin).toHaveBeenCalledTimes(1)
+  })
+
+  test('a new token that has been accepted once expires like any other: its 401 refreshes again', async () => {
+    logIn()
+    const expired = new Set(['Bearer tok-old-1'])
+    const tokens = [NEW_TOKENS, { tokenHead: 'Bearer ', token: 'tok-new-3', refreshToken: 'ref-new-3' }]
+    mocks.request.mockImplementation(async (req) => {
+      if (pathOf(req) === 'api/oauth/token') return answer(200, { code: 1000, data: tokens.shift() })
+      if (expired.has(req.header?.Authorization ?? '')) return answer(401, { code: 401, message: '登录已过期' })
+      return answer(200, { code: 1000, data: req.header?.Authorization })
+    })
+    expect(await httpClient.get('/api/a')).toBe('Bearer tok-new-2')
+    expired.add('Bearer tok-new-2')
+    expect(await httpClient.get('/api/b')).toBe('Bearer tok-new-3')
+    expect(JSON.parse(sent().filter((r) => pathOf(r) === 'api/oauth/token')[1].body ?? '')).toMatchObject({ refresh_token: 'ref-new-2' })
+    expect(startLogin).not.toHaveBeenCalled()
   })
 
   test('a request still refused after the refresh ends the login instead of refreshing again', async () => {

@@ -5,6 +5,8 @@
 //   codes re-launch the stop-service page, any other code toasts `message`;
 // - HTTP 401 refreshes the access token (one refresh at a time, the others wait),
 //   HTTP 403 logs out and starts login, 500–503 toast a fixed text.
+// The login reaches the client only through the auth hook (./auth): the token to
+// send, the refresh and the logout.
 import { request as transportRequest, uploadFile, REQUEST_TIMEOUT } from '@/platform/network'
 import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
@@ -13,12 +15,11 @@ import { envConfig } from '@/common/env'
 import { log } from '@/common/utils/log'
 import { throttle } from '@/common/utils/control'
 import { STOP_SERVICE_PAGE } from '@/common/utils'
-import { getWechatAppId } from '@/common/login/config'
-import { clearLogin, saveTokens, startLogin } from '@/common/login'
-import { requestOAuthToken } from '@/api/oauth'
+import { getWechatAppId } from '@/common/config'
 import { appPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
+import { authHook } from './auth'
 import { API_CODE_OK, API_CODE_SERVICE_STOPPED, API_CODE_STOP_NOTICE } from './codes'
 import { parseJson } from './json'
 import type { GetOptions, PostOptions, RequestConfig, RequestFlags, TransportFailure, UploadOptions } from './types'
@@ -43,15 +44,35 @@ const STATUS_TOASTS: Record<number, string> = {
   503: '服务不可用',
 }
 
+interface WaitingRequest {
+  request: RequestConfig
+  body: unknown
+  resolve: (value: unknown) => void
+  reject: (reason: unknown) => void
+}
+
+let refreshing = false
+let waitingRequests: WaitingRequest[] = []
+
+// the user's token each request was last sent with (kept apart from the request,
+// whose configuration travels in failure records and may be logged)
+const sentTokens = new WeakMap<RequestConfig, string>()
+
+// the token the latest refresh gave, until an answer shows that the back end takes it
+let freshToken = ''
+
 const clientConfig = {
   baseURL: envConfig.base_url,
   timeout: REQUEST_TIMEOUT,
 }
 
-/** Sets the base address and the time-out. Called once when the app is created. */
+/** Sets the base address and the time-out, with no refresh under way. Called once when the app is created. */
 export function installHttp(): void {
   clientConfig.baseURL = envConfig.base_url
   clientConfig.timeout = REQUEST_TIMEOUT
+  refreshing = false
+  waitingRequests = []
+  freshToken = ''
 }
 
 interface Envelope {
@@ -95,7 +116,7 @@ function bodyText(data: unknown): string {
 }
 
 /** The headers of one sending: the request's own, then the app's, in this order. */
-function headersFor(config: RequestConfig): Record<string, string> {
+function headersFor(config: RequestConfig, token: string): Record<string, string> {
   const g = getGlobalState()
   const header: Record<string, string> =
     config.method === 'UPLOAD' ? { ...config.header } : { 'content-type': CONTENT_TYPE, ...config.header }
@@ -103,7 +124,7 @@ function headersFor(config: RequestConfig): Record<string, string> {
   if (g.deviceId) header['X-Client-Id'] = g.deviceId
   header['X-Client-platform'] = '1'
   if (g.version) header['X-Client-Version'] = g.version
-  if (config.custom.auth) header.Authorization = g.tokenHead + g.token
+  if (config.custom.auth) header.Authorization = token
   return header
 }
 
@@ -140,19 +161,19 @@ export async function goStopService(code: number, message: string): Promise<void
   }
 }
 
-/** Clears the login, then starts a new one. */
-export async function logoutAndLogin(): Promise<void> {
-  clearLogin()
-  await startLogin()
-}
-
 function endLogin(): void {
-  logoutAndLogin().catch((err: unknown) => log('error', 'logoutAndLogin', err))
+  try {
+    authHook().logout()
+  } catch (err) {
+    log('error', 'logoutAndLogin', err)
+  }
 }
 
 async function send(config: RequestConfig): Promise<unknown> {
   if (config.data === undefined) config.data = {}
-  const header = headersFor(config)
+  const token = authHook().token()
+  sentTokens.set(config, token)
+  const header = headersFor(config, token)
   let answer: TransportResponse
   try {
     if (config.method === 'UPLOAD') {
@@ -186,7 +207,10 @@ async function send(config: RequestConfig): Promise<unknown> {
     if (reason.timeout === true) failure.timeout = true
     throw failure
   }
-  if (answer.statusCode >= 200 && answer.statusCode < 300) return onSuccess(answer, config)
+  if (answer.statusCode >= 200 && answer.statusCode < 300) {
+    if (config.custom.auth && token && token === freshToken) freshToken = ''
+    return onSuccess(answer, config)
+  }
   return onFailure(answer, config)
 }
 
@@ -212,10 +236,17 @@ function onSuccess(answer: TransportResponse, config: RequestConfig): unknown {
   return config.custom.returnData ? envelope?.data : body
 }
 
-// requests already sent again after a refresh: another 401 on them ends the login
-// instead of refreshing once more, so a back end that keeps refusing fresh tokens
-// cannot keep the client refreshing without end
-const resentRequests = new WeakSet<RequestConfig>()
+/**
+ * The request was refused with the token that a refresh has just given and that
+ * is still the current one: refreshing again would not help, the login is over.
+ */
+function refusesFreshToken(config: RequestConfig): boolean {
+  const token = sentTokens.get(config)
+  if (!token || token !== freshToken || token !== authHook().token()) return false
+  log('error', 'refreshAccessToken', '新token仍被拒绝')
+  freshToken = ''
+  return true
+}
 
 function onFailure(answer: TransportResponse, config: RequestConfig): Promise<unknown> {
   const failure: TransportFailure = { statusCode: answer.statusCode, data: answer.data, config }
@@ -225,7 +256,7 @@ function onFailure(answer: TransportResponse, config: RequestConfig): Promise<un
       toStopService(API_CODE_SERVICE_STOPPED, '')
       return Promise.reject(failure)
     }
-    if (config.custom.refreshToken && !resentRequests.has(config)) return refreshAccessToken(config, body)
+    if (config.custom.refreshToken && !refusesFreshToken(config)) return refreshAccessToken(config, body)
     endLogin()
     return Promise.reject(failure)
   }
@@ -238,15 +269,6 @@ function onFailure(answer: TransportResponse, config: RequestConfig): Promise<un
   return Promise.reject(failure)
 }
 
-interface WaitingRequest {
-  request: RequestConfig
-  body: unknown
-  resolve: (value: unknown) => void
-  reject: (reason: unknown) => void
-}
-
-let refreshing = false
-let waitingRequests: WaitingRequest[] = []
 
 /** A short, secret-free description of why a refresh failed. */
 function refreshFailureReason(err: unknown): unknown {
@@ -256,36 +278,39 @@ function refreshFailureReason(err: unknown): unknown {
   return envelope ? { code: envelope.code, message: envelope.message } : err
 }
 
-function resend(request: RequestConfig, tokenText: string): Promise<unknown> {
-  request.header.Authorization = tokenText
-  resentRequests.add(request)
+/** Sends a request again with the current token; one sent without `auth` gets it among its own headers. */
+function resend(request: RequestConfig): Promise<unknown> {
+  if (!request.custom.auth) request.header.Authorization = authHook().token()
   return send(request)
 }
 
 /**
- * The 401 road of a request: one refresh at a time. A request that fails while a
- * refresh runs waits for it; on success every waiting request is sent again with the
- * new token (in the order they failed), then the one that started the refresh. On
- * failure each rejects with its own 401 body and the login ends once.
+ * The 401 road of a request. A request sent with a token that is no longer the
+ * current one is sent again with the current one, without a refresh: another
+ * refresh (in this tab or another) has already replaced it. Otherwise one refresh
+ * at a time: a request that fails while a refresh runs waits for it; on success
+ * every waiting request is sent again with the new token (in the order they
+ * failed), then the one that started the refresh. On failure each rejects with
+ * its own 401 body and the login ends once.
  */
 export function refreshAccessToken(request: RequestConfig, body: unknown): Promise<unknown> {
   if (refreshing) {
     return new Promise((resolve, reject) => waitingRequests.push({ request, body, resolve, reject }))
   }
+  const expired = sentTokens.get(request) ?? ''
+  const current = authHook().token()
+  if (current !== expired) {
+    // logged out meanwhile: the login has been asked for already
+    return current ? resend(request) : Promise.reject(body)
+  }
   refreshing = true
   log('log', 'refreshAccessToken', '刷新token开始')
-  return runRefresh(request, body)
+  return runRefresh(request, body, expired)
 }
 
-async function runRefresh(request: RequestConfig, body: unknown): Promise<unknown> {
+async function runRefresh(request: RequestConfig, body: unknown, expired: string): Promise<unknown> {
   try {
-    const refreshToken = getGlobalState().refreshToken
-    if (!refreshToken) throw new Error('refreshToken不存在')
-    const tokens = await requestOAuthToken(
-      { grant_type: 'refresh_token', refresh_token: refreshToken },
-      { refresh_token: refreshToken },
-    )
-    saveTokens(tokens)
+    await authHook().refresh(expired)
   } catch (err) {
     log('error', 'refreshAccessToken', '刷新token失败', refreshFailureReason(err))
     refreshing = false
@@ -293,18 +318,16 @@ async function runRefresh(request: RequestConfig, body: unknown): Promise<unknow
     waitingRequests = []
     for (const w of waiting) w.reject(w.body)
     // a 401 or 403 on the token request has ended the login through its own rule
-    const endedAlready = isTransportFailure(err) && (err.statusCode === 401 || err.statusCode === 403)
-    if (!endedAlready) endLogin()
+    if (authHook().token() === expired) endLogin()
     throw body
   }
-  const g = getGlobalState()
-  const tokenText = g.tokenHead + g.token
+  freshToken = authHook().token()
   log('log', 'refreshAccessToken', '刷新token结束')
   refreshing = false
   const waiting = waitingRequests
   waitingRequests = []
-  for (const w of waiting) resend(w.request, tokenText).then(w.resolve, w.reject)
-  return resend(request, tokenText)
+  for (const w of waiting) resend(w.request).then(w.resolve, w.reject)
+  return resend(request)
 }
 
 function makeConfig(

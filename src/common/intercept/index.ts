@@ -7,34 +7,20 @@ import { startLogin } from '@/common/login'
 import { goHome } from '@/common/utils'
 import { log } from '@/common/utils/log'
 import { getGlobalState } from '@/store/modules/globalState'
+import { ROUTE_TABLE } from '@/pages.config'
 
 export type RouteInterceptorInstaller = () => void
 
 /**
- * Pages that open without a login. An entry ending in "/*" admits every path
- * that contains the entry without those two characters; any other entry
- * admits exactly its own path.
+ * Pages that open without a login: those the page table flags, a path that is
+ * not a page and every page of the login sub-package. An entry ending in "/*"
+ * admits every path that contains the entry without those two characters; any
+ * other entry admits exactly its own path.
  */
 export const LOGIN_FREE_PAGES: readonly string[] = [
-  '/pages/home/home',
-  '/pages/activity/activity',
-  '/pages/mine/mine',
-  '/pages/trendyPlay/trendyPlay',
-  '/pages/card/card',
-  '/pagesHome/webview/webview',
-  '/pagesHome/agreement/agreement',
-  '/pagesHome/stopService/stopService',
-  '/pagesCard/cardPack/cardPack',
-  '/pagesCard/handbook/handbook',
-  '/pagesCard/cardPack/record',
-  '/pagesTrendyPlay/detail/detail',
-  '/pagesMine/setting/setting',
+  ...ROUTE_TABLE.filter((r) => r.loginFree).map((r) => '/' + r.path),
   '/pagesMine/setting/unsubscribeResult',
-  '/pagesMine/customerService/customerService',
-  '/pagesMine/setting/about',
   '/pagesLogin/*',
-  '/pagesActivity/fanPrivileges/fanPrivileges',
-  '/pagesActivity/luckyWheel/luckyWheel',
 ]
 
 const WILDCARD = '/*'

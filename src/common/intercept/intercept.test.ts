@@ -126,6 +126,33 @@ describe('going back', () => {
 })
 
 describe('LOGIN_FREE_PAGES', () => {
+  test('are the flagged pages of the page table, the cancellation result and every login page', async () => {
+    const { LOGIN_FREE_PAGES } = await import('./index')
+    expect([...LOGIN_FREE_PAGES].filter((p) => !p.startsWith('/pagesLogin/') || p.endsWith('/*')).sort()).toEqual(
+      [
+        '/pages/home/home',
+        '/pages/activity/activity',
+        '/pages/mine/mine',
+        '/pages/trendyPlay/trendyPlay',
+        '/pages/card/card',
+        '/pagesHome/webview/webview',
+        '/pagesHome/agreement/agreement',
+        '/pagesHome/stopService/stopService',
+        '/pagesCard/cardPack/cardPack',
+        '/pagesCard/handbook/handbook',
+        '/pagesCard/cardPack/record',
+        '/pagesTrendyPlay/detail/detail',
+        '/pagesMine/setting/setting',
+        '/pagesMine/setting/unsubscribeResult',
+        '/pagesMine/customerService/customerService',
+        '/pagesMine/setting/about',
+        '/pagesLogin/*',
+        '/pagesActivity/fanPrivileges/fanPrivileges',
+        '/pagesActivity/luckyWheel/luckyWheel',
+      ].sort(),
+    )
+  })
+
   test.each([
     ['/pagesLogin/loginByMp/loginByMp', true],
     // the "/*" entry admits a path containing "/pagesLogin" anywhere

@@ -5,6 +5,7 @@ import type { TransportRequest, TransportResponse } from '@/platform/types'
 const mocks = vi.hoisted(() => ({
   request: vi.fn<(req: TransportRequest) => Promise<TransportResponse>>(),
   navigateTo: vi.fn(async (_o: { url: string }) => ({ errMsg: 'navigateTo:ok' })),
+  pages: [] as { route: string }[],
   redirectTo: vi.fn(async (_o: { url: string }) => ({ errMsg: 'redirectTo:ok' })),
   showToast: vi.fn(),
   hideLoading: vi.fn(),
@@ -16,7 +17,7 @@ const mocks = vi.hoisted(() => ({
     login: vi.fn(async (_style: unknown) => ({ authResult: { access_token: 'carrier-ticket', openid: 'open-1' } })),
     getCheckBoxState: vi.fn(async () => ({ state: true })),
     closeLogin: vi.fn(),
-    authorize: vi.fn(async (_provider: string): Promise<{ code?: string }> => ({ code: 'wx-code' })),
+    authorize: vi.fn(async (_provider: string): Promise<{ code?: string; authResult?: Record<string, string> }> => ({ code: 'wx-code' })),
     listeners: [] as ((e: { code: number; provider: string }) => void)[],
   },
 }))
@@ -27,6 +28,7 @@ vi.mock('@/platform/navigation', () => ({
   redirectTo: mocks.redirectTo,
   reLaunch: vi.fn(async () => ({ errMsg: 'reLaunch:ok' })),
   switchTab: vi.fn(async () => ({ errMsg: 'switchTab:ok' })),
+  getCurrentPages: () => mocks.pages,
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast, hideLoading: mocks.hideLoading }))
 vi.mock('@/platform/privacy', () => ({
@@ -51,6 +53,7 @@ import {
   AFTER_LOGIN_CALLBACKS,
   afterLogin,
   goPhoneLogin,
+  installLoginAuth,
   onOneClickButtonClick,
   oneClickLogin,
   preLogin,
@@ -102,6 +105,8 @@ beforeEach(() => {
     if (req.url === envConfig.base_url + 'api/user/queryUserInfo') return answer(userReply)
     return answer([404, ''])
   })
+  installLoginAuth()
+  mocks.pages = []
   mocks.navigateTo.mockClear()
   mocks.redirectTo.mockClear()
   mocks.showToast.mockReset()
@@ -185,12 +190,23 @@ describe('one-click login', () => {
     ['the user chose "其他登录方式"', () => mocks.oneClick.login.mockRejectedValue({ code: 30002, errMsg: 'login:fail other' })],
     ['the token request fails with another code', () => (tokenReply = [200, { code: 1005, message: '登录失败', data: null }])],
     ['the token request gets an HTTP error', () => (tokenReply = [502, ''])],
-  ])('%s: the sheet is closed and the SMS page opens', async (_name, arrange) => {
+    ['the token request gets HTTP 401', () => (tokenReply = [401, { code: 401, message: '客户端认证失败', data: null }])],
+  ])('%s: the sheet is closed and the SMS page opens, the only login screen', async (_name, arrange) => {
     arrange()
     await startLogin()
+    await flush()
     expect(mocks.oneClick.closeLogin).toHaveBeenCalled()
     expect(mocks.navigateTo.mock.calls).toEqual([[{ url: SMS_PAGE }]])
+    // no second one-click sheet over the SMS page
+    expect(mocks.oneClick.login.mock.calls.length).toBeLessThanOrEqual(1)
     expect(getGlobalState().token).toBe('')
+  })
+
+  test('on a login page the gate opens no second login screen', async () => {
+    mocks.pages = [{ route: 'pages/home/home' }, { route: 'pagesLogin/loginByPhone/loginByPhone' }]
+    await startLogin()
+    expect(mocks.oneClick.login).not.toHaveBeenCalled()
+    expect(mocks.navigateTo).not.toHaveBeenCalled()
   })
 
   test('without privacy consent: the consent dialog, no sheet and no page', async () => {
@@ -294,6 +310,64 @@ describe('the extra buttons of the one-click sheet', () => {
     mocks.oneClick.getCheckBoxState.mockResolvedValue({ state: false })
     await tap('weixin')
     expect(mocks.showToast).toHaveBeenCalledWith({ title: '请同意服务条款', icon: 'none' })
+  })
+
+  test.each([
+    {
+      provider: 'weixin',
+      authorisation: { code: 'wx-code' },
+      grant: { grant_type: 'wechat', appid: 'wx0000demo0000app', loginCode: 'wx-code', mobileCode: 'wx-code' },
+    },
+    {
+      provider: 'apple',
+      authorisation: { authResult: { access_token: 'apple-token' } },
+      grant: { grant_type: 'apple', access_token: 'apple-token' },
+    },
+  ])('$provider signs in with its authorisation: tokens, user, sheet closed, no after-login callbacks', async ({ provider, authorisation, grant }) => {
+    mocks.oneClick.authorize.mockResolvedValue(authorisation)
+    await tap(provider)
+    expect(mocks.oneClick.authorize).toHaveBeenCalledWith(provider)
+    expect(grantOf(tokenRequests()[0])).toEqual(grant)
+    const g = getGlobalState()
+    expect([g.tokenHead, g.token, g.refreshToken]).toEqual(['Bearer ', 'tok-1', 'ref-1'])
+    await flush()
+    expect(g.userInfo).toEqual({ nickname: '阿明', phone: '13800000001' })
+    expect(g.newPeopleCoupon).toBe(false)
+    expect(mocks.hideLoading).toHaveBeenCalled()
+    expect(mocks.oneClick.closeLogin).toHaveBeenCalledTimes(1)
+    expect(mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
+  test('Apple for an account without a phone opens the bind-phone page with the Apple token', async () => {
+    mocks.oneClick.authorize.mockResolvedValue({ authResult: { access_token: 'apple-token' } })
+    tokenReply = [200, { code: 1011007, message: '请绑定手机号', data: null }]
+    await tap('apple')
+    expect(mocks.navigateTo.mock.calls).toEqual([
+      [{ url: '/pagesLogin/blindPhone/blindPhone?access_token=apple-token&loginType=apple&source=carrier' }],
+    ])
+    expect(mocks.oneClick.closeLogin).toHaveBeenCalledTimes(1)
+    expect(getGlobalState().token).toBe('')
+  })
+
+  test.each(['weixin', 'apple'])('%s refused by the back end: its message shows, the sheet stays open', async (provider) => {
+    mocks.oneClick.authorize.mockResolvedValue({ code: 'wx-code', authResult: { access_token: 'apple-token' } })
+    tokenReply = [200, { code: 1005, message: '授权已过期', data: null }]
+    await tap(provider)
+    expect(mocks.showToast).toHaveBeenLastCalledWith({ title: '授权已过期', icon: 'none' })
+    expect(mocks.oneClick.closeLogin).not.toHaveBeenCalled()
+    expect(mocks.navigateTo).not.toHaveBeenCalled()
+    expect(getGlobalState().token).toBe('')
+  })
+
+  test.each([
+    [1000, 'apple登录验证失败，请重试'],
+    [1001, null],
+    [1004, '授权失败'],
+  ])('an Apple authorisation failing with code %i toasts %s and asks the back end nothing', async (code, text) => {
+    mocks.oneClick.authorize.mockRejectedValue({ code, errMsg: 'login:fail' })
+    await tap('apple')
+    expect(tokenRequests()).toHaveLength(0)
+    expect(mocks.showToast.mock.calls).toEqual(text ? [[{ title: text, icon: 'none' }]] : [])
   })
 
   test('WeChat for an account without a phone opens the bind-phone page with the ids', async () => {

@@ -1,35 +1,27 @@
 // The login gate: carrier one-click login when the device offers it, else the
-// SMS login page; the token grants of the one-click sheet; the callbacks that
-// run after a login.
+// SMS login page; the sign-ins of the one-click sheet and of its WeChat and
+// Apple buttons.
 import { getAppInfo } from '@/platform/device'
-import { navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
+import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
 import { ONE_CLICK_CODE_BUTTON, ONE_CLICK_CODE_CANCEL, ONE_CLICK_PROVIDER, type OneClickButtonEvent } from '@/platform/oneClick'
 import { isPrivacyAgreed, onPrivacyNotAgreed } from '@/platform/privacy'
 import type { NavigationMethod } from '@/platform/types'
 import { hideLoading, showToast } from '@/platform/ui'
-import { requestOAuthToken } from '@/api/oauth'
 import { throttle } from '@/common/utils/control'
 import { log } from '@/common/utils/log'
-import { getGlobalState } from '@/store/modules/globalState'
-import { getWechatAppId } from './config'
+import { getWechatAppId } from '@/common/config'
 import { OneClickLogin, ProviderLogin } from './OneClickLogin'
+import { signIn, whileLoggingIn } from './signIn'
 import { API_CODE_BIND_PHONE, API_CODE_ONE_CLICK_REFUSED } from './style'
-import { fetchUserInfo, saveTokens } from './tokens'
 
+/** Every page under this folder is a login screen. */
+const LOGIN_PAGES = '/pagesLogin/'
 export const PHONE_LOGIN_PAGE = '/pagesLogin/loginByPhone/loginByPhone'
 export const BIND_PHONE_PAGE = '/pagesLogin/blindPhone/blindPhone'
 
 const GO_LOGIN_THROTTLE = 'goLogin'
 const GO_LOGIN_WINDOW = 1000
 const REFUSED_TOAST_DELAY = 500
-
-export type AfterLoginCallback = () => unknown
-
-/** Run in order by `afterLogin`. */
-export const AFTER_LOGIN_CALLBACKS: AfterLoginCallback[] = [
-  // a user who has logged in is no longer offered the new-user coupon popup
-  () => getGlobalState().setItem('newPeopleCoupon', true),
-]
 
 function fieldOf(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined
@@ -57,23 +49,6 @@ function openWith(method: NavigationMethod, url: string): Promise<unknown> {
       return switchTab({ url })
     default:
       return Promise.reject(new Error(`${method} cannot open a page`))
-  }
-}
-
-function loadUserInfo(): void {
-  fetchUserInfo().catch((err: unknown) => log('error', 'fetchUserInfo', err))
-}
-
-/** Runs every callback of AFTER_LOGIN_CALLBACKS in order; entries that are not functions are skipped. */
-export async function afterLogin(): Promise<void> {
-  log('log', 'afterLogin', '执行')
-  for (const callback of [...AFTER_LOGIN_CALLBACKS]) {
-    if (typeof callback !== 'function') continue
-    try {
-      await callback()
-    } catch (err) {
-      log('error', 'afterLogin', err)
-    }
   }
 }
 
@@ -111,16 +86,10 @@ function oneClickRefused(err: unknown): boolean {
 export async function oneClickLogin(): Promise<boolean> {
   try {
     const { authResult } = await oneClickManager.login()
-    const tokens = await requestOAuthToken({
-      grant_type: 'sms_onekey',
-      appid: getAppInfo().appid,
-      access_token: authResult.access_token,
-      openid: authResult.openid,
-    })
-    oneClickManager.close()
-    saveTokens(tokens)
-    loadUserInfo()
-    await afterLogin()
+    await signIn(
+      { grant_type: 'sms_onekey', appid: getAppInfo().appid, access_token: authResult.access_token, openid: authResult.openid },
+      { onGranted: () => oneClickManager.close() },
+    )
     return true
   } catch (err) {
     log('error', 'oneClickLogin', err)
@@ -140,46 +109,63 @@ export function preLogin(): Promise<void> {
   return oneClickManager._preLogin()
 }
 
+/** A login page is on top: it is the login screen already. */
+function onLoginPage(): boolean {
+  const top = getCurrentPages().at(-1)
+  return !!top && ('/' + top.route.replace(/^\//, '')).startsWith(LOGIN_PAGES)
+}
+
 /**
  * The login gate. Without privacy consent the consent dialog shows instead.
  * Else one-click login; when that is not possible the SMS login page opens.
+ * One login screen at a time: on a login page the gate opens nothing more.
  */
 export async function loginGate(back = true, method: NavigationMethod = 'navigateTo'): Promise<void> {
   if (!isPrivacyAgreed()) {
     onPrivacyNotAgreed().catch((err: unknown) => log('error', 'startLogin', err))
     return
   }
+  if (onLoginPage()) return
   try {
-    await oneClickLogin()
+    await whileLoggingIn(() => oneClickLogin())
   } catch {
     goPhoneLogin(back, method)
   }
 }
 
+/** Once the provider's grant has tokens: the loading goes and the sheet closes. */
+function closeSheet(): void {
+  hideLoading()
+  oneClickManager.close()
+}
+
+/** The provider's account has no phone yet: the bind-phone page completes the sign-in. */
+function openBindPhone(query: Record<string, string>): void {
+  navigateTo({ url: pageUrl(BIND_PHONE_PAGE, { ...query, source: ONE_CLICK_PROVIDER }) }).catch((e: unknown) =>
+    log('error', 'onOneClickButtonClick', e),
+  )
+  oneClickManager.close()
+}
+
+function textField(value: unknown, name: string): string {
+  const field = fieldOf(value, name)
+  return typeof field === 'string' ? field : ''
+}
+
+// The WeChat and Apple sign-ins run no after-login callbacks.
 async function signInWithWechat(): Promise<void> {
   try {
-    const auth = await wechatLogin.login()
-    const code = auth.code ?? ''
-    const tokens = await requestOAuthToken({ grant_type: 'wechat', appid: getWechatAppId(), loginCode: code, mobileCode: code })
-    saveTokens(tokens)
-    loadUserInfo()
-    hideLoading()
-    oneClickManager.close()
+    const code = (await wechatLogin.login()).code ?? ''
+    await signIn(
+      { grant_type: 'wechat', appid: getWechatAppId(), loginCode: code, mobileCode: code },
+      { afterLogin: false, onGranted: closeSheet },
+    )
   } catch (err) {
     log('error', '一键登录-微信登录', err)
     hideLoading()
     if (fieldOf(err, 'code') === API_CODE_BIND_PHONE) {
       const data = fieldOf(err, 'data')
-      const openId = fieldOf(data, 'openId')
-      const unionId = fieldOf(data, 'unionId')
-      const url = pageUrl(BIND_PHONE_PAGE, {
-        openId: typeof openId === 'string' ? openId : '',
-        unionId: typeof unionId === 'string' ? unionId : '',
-        loginType: 'wechat',
-        source: ONE_CLICK_PROVIDER,
-      })
-      navigateTo({ url }).catch((e: unknown) => log('error', 'onOneClickButtonClick', e))
-      oneClickManager.close()
+      openBindPhone({ openId: textField(data, 'openId'), unionId: textField(data, 'unionId'), loginType: 'wechat' })
       return
     }
     const message = messageOf(err)
@@ -192,18 +178,12 @@ async function signInWithApple(): Promise<void> {
   try {
     const auth = await appleLogin.login()
     appleToken = auth.authResult?.access_token ?? ''
-    const tokens = await requestOAuthToken({ grant_type: 'apple', access_token: appleToken })
-    saveTokens(tokens)
-    loadUserInfo()
-    hideLoading()
-    oneClickManager.close()
+    await signIn({ grant_type: 'apple', access_token: appleToken }, { afterLogin: false, onGranted: closeSheet })
   } catch (err) {
     log('error', '一键登录-apple登录', err)
     hideLoading()
     if (fieldOf(err, 'code') === API_CODE_BIND_PHONE) {
-      const url = pageUrl(BIND_PHONE_PAGE, { access_token: appleToken, loginType: 'apple', source: ONE_CLICK_PROVIDER })
-      navigateTo({ url }).catch((e: unknown) => log('error', 'onOneClickButtonClick', e))
-      oneClickManager.close()
+      openBindPhone({ access_token: appleToken, loginType: 'apple' })
       return
     }
     const message = messageOf(err)

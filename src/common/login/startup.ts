@@ -1,6 +1,8 @@
-// Imported once by the entry module: the one-click pre-login runs at start-up
-// once the user has accepted the privacy terms (its failure changes nothing).
+// Imported once by the entry module: the login provides the HTTP client's auth
+// hook and follows the other tabs' logins; the one-click pre-login runs at
+// start-up once the user has accepted the privacy terms (its failure changes nothing).
 import { registerStartupServices } from '@/application'
-import { preLogin } from './index'
+import { installLoginAuth, preLogin } from './index'
 
+installLoginAuth()
 registerStartupServices({ preLogin })

@@ -1,7 +1,7 @@
 // How the platform's one-click login sheet looks in this app, and the codes of
 // the token endpoint that the login reads.
 import type { OneClickStyle } from '@/platform/oneClick'
-import { getPolicyUrl } from './config'
+import { getPolicyUrl } from '@/common/config'
 import logoRound from '@/static/logo-round.png'
 import closeIcon from '@/static/oneClick/close.png'
 import checkedImage from '@/static/oneClick/checked.png'
@@ -18,11 +18,24 @@ function withQuery(url: string, query: string): string {
 
 const policyUrl = getPolicyUrl()
 
+/** The sheet's pictures, by the paths the style below names them with. */
+const ONE_CLICK_PICTURES: Readonly<Record<string, string>> = {
+  'static/logo-round.png': logoRound,
+  'static/oneClick/close.png': closeIcon,
+  'static/oneClick/checked.png': checkedImage,
+  'static/oneClick/unchecked.png': uncheckedImage,
+}
+
+/** The address of a picture that the sheet style names; any other address stands as it is. */
+export function oneClickPictureUrl(path: string): string {
+  return ONE_CLICK_PICTURES[path] ?? path
+}
+
 export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
   fullScreen: false,
   backgroundColor: '#ffffff',
-  icon: { path: logoRound },
-  closeIcon: { path: closeIcon },
+  icon: { path: 'static/logo-round.png' },
+  closeIcon: { path: 'static/oneClick/close.png' },
   phoneNum: { color: '#000000' },
   authButton: {
     title: '本机号码一键登录',
@@ -42,8 +55,8 @@ export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
     textColor: '#646464',
     termsColor: '#618EFF',
     isCenterHint: true,
-    uncheckedImage,
-    checkedImage,
+    uncheckedImage: 'static/oneClick/unchecked.png',
+    checkedImage: 'static/oneClick/checked.png',
     checkBoxWH: 16,
     privacyItems: [
       { url: withQuery(policyUrl, 'type=user'), title: '用户协议' },

@@ -4,12 +4,19 @@ import { queryUserInfo } from '@/api/user'
 import { getGlobalState } from '@/store/modules/globalState'
 import type { TokenSet, UserAccount } from '@/store/types'
 
-/** Stores the three token texts, each "" when missing. */
+/** Stores the three token texts, each "" when missing, in one change (one write to storage). */
 export function saveTokens(tokens: Partial<TokenSet> | null | undefined): void {
+  getGlobalState().$patch({
+    tokenHead: tokens?.tokenHead || '',
+    token: tokens?.token || '',
+    refreshToken: tokens?.refreshToken || '',
+  })
+}
+
+/** The Authorization value of the logged-in user: token head + token; "" when logged out. */
+export function currentAuthorization(): string {
   const g = getGlobalState()
-  g.setTokenHead(tokens?.tokenHead || '')
-  g.setToken(tokens?.token || '')
-  g.setRefreshToken(tokens?.refreshToken || '')
+  return g.token ? g.tokenHead + g.token : ''
 }
 
 /** Logs out: empties the tokens and the user. */

@@ -8,7 +8,6 @@ import { log } from './log'
 export { log, redact, redactText } from './log'
 export type { LogLevel } from './log'
 export { throttle, debounce, sleep } from './control'
-export { toPrice, formatName, numToHighestDigit, parseQueryString } from './format'
 export { TaskQueue } from './taskQueue'
 export type { QueueTask, TaskQueueOptions } from './taskQueue'
 

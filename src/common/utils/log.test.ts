@@ -13,6 +13,18 @@ describe('redact', () => {
     ['response code and message stay', { code: 1000, message: '成功' }, { code: 1000, message: '成功' }],
     ['tokenHead is not secret', { tokenHead: 'Bearer ' }, { tokenHead: 'Bearer ' }],
     ['empty secrets stay empty', { token: '' }, { token: '' }],
+    ['sign-in ids of the carrier and WeChat', { openid: 'o1', openId: 'o2', unionId: 'u1' }, { openid: '***', openId: '***', unionId: '***' }],
+    ['request flags named like secrets stay readable', { refreshToken: true, auth: false }, { refreshToken: true, auth: false }],
+    [
+      'every field of a grant but its type (the SMS grant names its code plain `code`)',
+      { grant_type: 'sms_code', mobile: '13800000001', code: '1234' },
+      { grant_type: 'sms_code', mobile: '***', code: '***' },
+    ],
+    [
+      'a mini-program grant with its sealed phone data',
+      { grant_type: 'wechat-mini-app', loginCode: 'c', appid: 'wx1', encryptedData: 'e', iv: 'i' },
+      { grant_type: 'wechat-mini-app', loginCode: '***', appid: '***', encryptedData: '***', iv: '***' },
+    ],
   ])('%s', (_name, value, expected) => {
     expect(redact(value)).toEqual(expected)
   })
@@ -46,6 +58,9 @@ describe('redact', () => {
     ['Authorization: Bearer eyJhbGciOi.abc', 'Authorization: *** ***'],
     ['header Basic eGl5dWth==', 'header Basic ***'],
     ['{"mobile":"138","code":"1234"}', '{"mobile":"138","code":"1234"}'],
+    ['{"grant_type":"sms_code","mobile":"138","code":"1234"}', '{"grant_type":"sms_code","mobile":"138","code":"***"}'],
+    ['grant_type=sms_code&code=1234', 'grant_type=sms_code&code=***'],
+    ['openid=o-1&unionId=u-1', 'openid=***&unionId=***'],
     ['刷新token开始', '刷新token开始'],
   ])('text %s', (text, expected) => {
     expect(redact(text)).toBe(expected)

@@ -1,5 +1,5 @@
 // Diagnostic logger. Values are copied with secrets masked before they reach
-// the console: tokens, credentials, passwords and SMS codes never show.
+// the console: tokens, credentials, passwords, SMS codes and sign-in ids never show.
 
 export type LogLevel = 'log' | 'error'
 
@@ -7,11 +7,15 @@ const MASK = '***'
 const MAX_DEPTH = 6
 
 // Field names whose values are secret. `code` alone is a response code and stays.
-const SECRET_KEY = /token$|^authorization$|password|passwd|secret|credential|^sms_?code$|^logincode$|^mobilecode$/i
+const SECRET_KEY = /token$|^authorization$|password|passwd|secret|credential|^sms_?code$|^logincode$|^mobilecode$|^openid$|^unionid$/i
 
 // The same names inside texts: JSON fields (`"token":"…"`) and query pairs (`token=…`).
 const SECRET_IN_TEXT =
-  /(["']?)\b([\w-]*token|authorization|password|passwd|[\w-]*secret|credential|sms_?code|logincode|mobilecode)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,&;}\]"']+)/gi
+  /(["']?)\b([\w-]*token|authorization|password|passwd|[\w-]*secret|credential|sms_?code|logincode|mobilecode|openid|unionid)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,&;}\]"']+)/gi
+
+// A grant of the token endpoint: every field but its type is a proof of identity
+// (an SMS code under the plain name `code`, carrier and WeChat ids, sealed data)
+const GRANT_TYPE = 'grant_type'
 
 // Authorization values written out in a text
 const AUTH_SCHEME = /\b(Bearer|Basic)\s+[\w.~+/=-]+/g
@@ -20,14 +24,23 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key)
 }
 
+// the SMS grant's code, in a text that holds a grant
+const GRANT_CODE_IN_TEXT = /(["']?)\b(code)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,&;}\]"']+)/gi
+
+function maskPair(_m: string, quote: string, key: string, sep: string, value: string): string {
+  const q = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : ''
+  return `${quote}${key}${quote}${sep}${q}${MASK}${q}`
+}
+
 export function redactText(text: string): string {
   // the scheme form first: "Authorization: Bearer x" would otherwise lose only "Bearer"
-  return text
-    .replace(AUTH_SCHEME, (_m, scheme: string) => `${scheme} ${MASK}`)
-    .replace(SECRET_IN_TEXT, (_m, quote: string, key: string, sep: string, value: string) => {
-      const q = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : ''
-      return `${quote}${key}${quote}${sep}${q}${MASK}${q}`
-    })
+  const out = text.replace(AUTH_SCHEME, (_m, scheme: string) => `${scheme} ${MASK}`).replace(SECRET_IN_TEXT, maskPair)
+  return out.includes(GRANT_TYPE) ? out.replace(GRANT_CODE_IN_TEXT, maskPair) : out
+}
+
+function masked(value: unknown): unknown {
+  // flags stay readable (the request flag `refreshToken` is not a token)
+  return value === '' || value === null || value === undefined || typeof value === 'boolean' ? value : MASK
 }
 
 /** A copy of `value` that is safe to print. */
@@ -45,8 +58,10 @@ export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new We
   }
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen))
   const out: Record<string, unknown> = {}
+  const grant = GRANT_TYPE in value
   for (const [key, v] of Object.entries(value)) {
-    out[key] = isSecretKey(key) && v !== '' && v !== null && v !== undefined ? MASK : redact(v, depth + 1, seen)
+    const secret = grant ? key !== GRANT_TYPE : isSecretKey(key)
+    out[key] = secret ? masked(v) : redact(v, depth + 1, seen)
   }
   return out
 }

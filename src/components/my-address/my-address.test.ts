@@ -74,14 +74,20 @@ describe('my-address', () => {
     expect(w.emitted('change')).toEqual([[{}]])
   })
 
-  test.each([
-    { name: 'a failed load', token: 'access-token', rows: new Error('500') as Error | ShippingAddress[], asked: 1 },
-    { name: 'a logged-out user', token: '', rows: [HOME], asked: 0 },
-  ])('$name: no change, the empty card', async ({ token, rows, asked }) => {
-    getGlobalState().setToken(token)
-    const w = await card(rows)
-    expect(postMock).toHaveBeenCalledTimes(asked)
+  test('a failed load: no change, the empty card', async () => {
+    const w = await card(new Error('500'))
+    expect(postMock).toHaveBeenCalledOnce()
     expect(w.emitted('change')).toBeUndefined()
+    expect(w.get('.my-address__empty').text()).toBe('请添加收货地址')
+  })
+
+  test('logged out: change with an empty record at once, without asking the back end', async () => {
+    getGlobalState().setToken('')
+    const w = mount(MyAddress, { global: { plugins: [pinia] } })
+    expect(w.emitted('change')).toEqual([[{}]])
+    await flushPromises()
+    expect(postMock).not.toHaveBeenCalled()
+    expect(w.emitted('change')).toEqual([[{}]])
     expect(w.get('.my-address__empty').text()).toBe('请添加收货地址')
   })
 

@@ -1,19 +1,26 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { setContactHandler } from '@/platform/miniProgram'
 import MyButton from './my-button.vue'
 
-const { phoneNumberMock } = vi.hoisted(() => ({ phoneNumberMock: vi.fn() }))
-vi.mock('@/platform/miniProgram', () => ({ getMpPhoneNumber: phoneNumberMock }))
+const { phoneNumberMock, launchAppMock } = vi.hoisted(() => ({ phoneNumberMock: vi.fn(), launchAppMock: vi.fn() }))
+vi.mock('@/platform/miniProgram', async (original) => ({
+  ...(await original<typeof import('@/platform/miniProgram')>()),
+  getMpPhoneNumber: phoneNumberMock,
+  launchAppFromMp: launchAppMock,
+}))
 
 beforeEach(() => {
   vi.useFakeTimers()
   phoneNumberMock.mockReset()
+  launchAppMock.mockReset()
 })
 afterEach(() => {
   // let every throttle window close before the next test
   vi.advanceTimersByTime(10_000)
   vi.useRealTimers()
+  setContactHandler(undefined)
 })
 
 /** Two buttons on one screen, each counting its own clicks. */
@@ -67,13 +74,42 @@ describe('my-button click throttle', () => {
   })
 })
 
-describe('my-button phone-number button', () => {
-  test('hands the platform answer on as getphonenumber', async () => {
+describe('my-button open types', () => {
+  test('a phone-number button hands the platform answer on as getphonenumber', async () => {
     const answer = { errMsg: 'getPhoneNumber:ok', code: 'pc-1' }
     phoneNumberMock.mockResolvedValue(answer)
     const wrapper = mount(MyButton, { props: { openType: 'getPhoneNumber' } })
     await wrapper.trigger('click')
     await vi.waitFor(() => expect(wrapper.emitted('getphonenumber')).toEqual([[answer]]))
     expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
+  test('a launch-app button hands appParameter to the platform and its answer on as launchApp', async () => {
+    const answer = { errMsg: 'launchApp:ok' }
+    launchAppMock.mockResolvedValue(answer)
+    const wrapper = mount(MyButton, { props: { openType: 'launchApp', appParameter: 'order=A-1' } })
+    await wrapper.trigger('click')
+    expect(launchAppMock).toHaveBeenCalledExactlyOnceWith('order=A-1')
+    await vi.waitFor(() => expect(wrapper.emitted('launchApp')).toEqual([[answer]]))
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(phoneNumberMock).not.toHaveBeenCalled()
+  })
+
+  test('a contact button opens the customer service the app handed to the platform', async () => {
+    const customerService = vi.fn()
+    setContactHandler(customerService)
+    const wrapper = mount(MyButton, { props: { openType: 'contact' } })
+    await wrapper.trigger('click')
+    expect(customerService).toHaveBeenCalledOnce()
+    expect(launchAppMock).not.toHaveBeenCalled()
+  })
+
+  test('a button without an open type asks the platform nothing', async () => {
+    const customerService = vi.fn()
+    setContactHandler(customerService)
+    const wrapper = mount(MyButton)
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect([customerService, launchAppMock, phoneNumberMock].map((m) => m.mock.calls.length)).toEqual([0, 0, 0])
   })
 })

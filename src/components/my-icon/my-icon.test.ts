@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import MyIcon from './my-icon.vue'
 import { ICON_GLYPHS } from './glyphs'
+import MyRadio from '@/components/my-radio/my-radio.vue'
+import MyNumberBox from '@/components/my-number-box/my-number-box.vue'
 
 type IconProps = InstanceType<typeof MyIcon>['$props']
 
@@ -50,6 +52,19 @@ describe('my-icon element', () => {
     const wrapper = mount(MyIcon, { props: { name: 'kefu' } })
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('shared controls draw their glyphs from the icon font', () => {
+  test.each([
+    { control: 'my-radio', wrapper: () => mount(MyRadio, { props: { check: true } }), at: '.my-radio__mark', glyph: 'xuanze' },
+    { control: 'my-number-box', wrapper: () => mount(MyNumberBox, { props: { modelValue: 1 } }), at: '.my-number-box__minus', glyph: 'jianhao' },
+    { control: 'my-number-box', wrapper: () => mount(MyNumberBox, { props: { modelValue: 1 } }), at: '.my-number-box__plus', glyph: 'jiahao1' },
+  ])('$control: "$glyph"', ({ wrapper, at, glyph }) => {
+    const place = wrapper().get(at)
+    const icon = place.classes('my-icon') ? place : place.get('.my-icon')
+    expect(icon.classes()).toEqual(expect.arrayContaining(['veltrano-icon', `veltrano-icon-${glyph}`]))
+    expect(place.find('svg').exists()).toBe(false)
   })
 })
 

@@ -33,7 +33,7 @@ describe('my-image', () => {
     [{ cut: false, cutWidth: 100, cutHeight: 100 }, SRC],
   ])('asks for %o as the address %s', async (props, expected) => {
     const wrapper = await mountImage({ src: SRC, ...props })
-    expect(cacheMock).toHaveBeenCalledWith({ url: expected })
+    expect(cacheMock).toHaveBeenCalledWith({ url: expected, wait: true })
     expect(frame(wrapper)).toEqual({ state: 'loading', src: expected })
   })
 
@@ -96,6 +96,18 @@ describe('my-image', () => {
     expect(wrapper.find('.my-image__layer').exists()).toBe(false)
     await wrapper.get('img.my-image__picture').trigger('error')
     expect(wrapper.find('.my-image__layer--error').exists()).toBe(true)
+  })
+
+  it('shows the loading picture, and no picture of its own, until the cache has downloaded the file', async () => {
+    let answer: (v: string) => void = () => undefined
+    cacheMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const wrapper = await mountImage({ src: SRC })
+    expect(frame(wrapper).state).toBe('loading')
+    expect(wrapper.find('img.my-image__picture').exists()).toBe(false)
+    expect(wrapper.find('.my-image__layer').exists()).toBe(true)
+    answer('blob:downloaded')
+    await flushPromises()
+    expect(wrapper.get('img.my-image__picture').attributes('src')).toBe('blob:downloaded')
   })
 
   it('keeps to the latest src when an earlier cache answer comes late', async () => {

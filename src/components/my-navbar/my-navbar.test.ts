@@ -4,6 +4,8 @@ import MyNavbar from './my-navbar.vue'
 
 const { backMock } = vi.hoisted(() => ({ backMock: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateBack: backMock }))
+// the page the bar stands on has the table title "卡包"
+vi.mock('@/platform/lifecycle', () => ({ usePageTitle: () => '卡包' }))
 
 beforeEach(() => {
   backMock.mockReset()
@@ -31,8 +33,20 @@ describe('my-navbar', () => {
     expect(backMock).toHaveBeenCalledTimes(1)
   })
 
-  test('tab pages give leftIcon "": no back icon', () => {
-    const wrapper = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
-    expect(wrapper.find('.my-navbar__back').exists()).toBe(false)
+  test.each([
+    [{}, '卡包'],
+    [{ title: '卡包详情' }, '卡包详情'],
+    [{ title: '' }, ''],
+  ])('with %j the bar shows the title %j', (props, shown) => {
+    const wrapper = mount(MyNavbar, { props })
+    expect(wrapper.get('.my-navbar__title').text()).toBe(shown)
+  })
+
+  test('the back icon shows by default; tab pages give leftIcon "": no back icon', async () => {
+    const withIcon = mount(MyNavbar)
+    await vi.waitFor(() => expect(withIcon.find('.my-navbar__back').exists()).toBe(true))
+    const tabBar = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
+    await flushPromises()
+    expect(tabBar.find('.my-navbar__back').exists()).toBe(false)
   })
 })

@@ -31,6 +31,7 @@ describe('my-preview-goods', () => {
     expect(root.get('.my-preview-goods__heat').text()).toContain('热度指数')
     expect(root.get('.my-rate').attributes('data-value')).toBe('2.5')
     expect(root.get('.my-preview-goods__grade').text()).toBe('等级: SSR')
+    expect(root.get('[aria-label="关闭"]').classes()).toEqual(expect.arrayContaining(['veltrano-icon', 'veltrano-icon-close-circle']))
     expect(root.get('.my-preview-goods__end').text()).toBe('7天到期后自动发货')
     expect(root.find('.extra').exists()).toBe(true)
     const image = wrapper.findComponent({ name: 'MyImage' })

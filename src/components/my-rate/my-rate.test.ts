@@ -68,11 +68,33 @@ describe('my-rate', () => {
     expect(rows(mount(MyRate, { props: { val: 50_000, wrap: true } }))).toEqual([{ places: 5, full: 5, half: 0 }])
   })
 
-  it('draws the empty half as an outline only when plain', () => {
-    const filled = mount(MyRate, { props: { val: 1_000 } })
-    const plain = mount(MyRate, { props: { val: 1_000, plain: true } })
-    const voidIcon = (w: ReturnType<typeof mount>) => w.findAll('.van-rate__item').at(-1)!.find('.van-rate__icon:not(.van-rate__icon--half)')
-    expect(voidIcon(filled).classes()).toContain('van-icon-star')
-    expect(voidIcon(plain).classes()).toContain('van-icon-star-o')
+  /** font classes of each star place: [its glyph, the glyph of the half over it when there is one] */
+  const glyphs = (w: ReturnType<typeof mount>) =>
+    w.findAll('.van-rate__item').map((item) =>
+      item.findAll('.van-rate__icon').map((icon) => icon.classes().filter((c) => c.startsWith('veltrano-icon') || c.startsWith('van-icon'))),
+    )
+
+  it.each([
+    { props: {}, full: 'veltrano-icon-star-fill', empty: 'veltrano-icon-star-fill' },
+    { props: { plain: true }, full: 'veltrano-icon-star-fill', empty: 'veltrano-icon-star' },
+    { props: { activeIcon: 'hot', inactiveIcon: 'hot' }, full: 'veltrano-icon-hot', empty: 'veltrano-icon-hot' },
+  ])('$props: stars are glyphs of our icon font ($full, empty part $empty)', ({ props, full, empty }) => {
+    // 2.5 stars: two full places, then an empty place with a filled half over it
+    const places = glyphs(mount(MyRate, { props: { val: 1_000, ...props } }))
+    expect(places).toEqual([
+      [['veltrano-icon', full]],
+      [['veltrano-icon', full]],
+      [['veltrano-icon', empty], ['veltrano-icon', full]],
+    ])
+  })
+
+  it.each([
+    { props: { gutter: 6 }, gap: '6px' },
+    { props: { gutter: '8rpx' }, gap: 'calc(8 * var(--rpx))' },
+    { props: {}, gap: '4px' },
+    { props: { size: 'middle', gutter: 9 }, gap: '2px' },
+  ])('$props: stars stand $gap apart', ({ props, gap }) => {
+    const items = mount(MyRate, { props: { val: 1_000, ...props } }).findAll('.van-rate__item')
+    expect(items.slice(0, -1).map((item) => (item.element as HTMLElement).style.paddingRight)).toEqual([gap, gap])
   })
 })

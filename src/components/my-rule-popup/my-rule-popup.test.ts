@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { AgreementText } from '@/api/agreement'
+import { sanitizeHtml } from '@/common/utils/sanitize'
 import MyRulePopup from './my-rule-popup.vue'
 
 const { fetchMock } = vi.hoisted(() => ({ fetchMock: vi.fn<(key: string) => Promise<AgreementText>>() }))
 vi.mock('@/api/agreement', () => ({ fetchAgreementDetail: fetchMock }))
+
+// the cleaner loads with the first rich text of a run; here it is in place before a sheet opens
+beforeAll(() => sanitizeHtml('<p></p>'))
 
 const rule = (detail: string): AgreementText => ({ agreementName: '规则', agreementDetail: detail })
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
 
 const { system, showModal } = vi.hoisted(() => ({
   system: { osName: 'android' as 'android' | 'ios', top: 24 },
@@ -10,7 +9,8 @@ vi.mock('@/platform/device', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showModal }))
 
-import { createPersistedPinia, STORAGE_PREFIX } from '@/store'
+import { STORAGE_PREFIX } from '@/store'
+import { setupTestPinia } from '@/test/pinia'
 import { setPermissionAnswerer, setPermissionSettingsOpener, type PermissionResult } from '@/platform/permissions'
 import { getAppPermission } from './appPermission'
 
@@ -35,7 +35,7 @@ beforeEach(() => {
   system.osName = 'android'
   showModal.mockReset()
   showModal.mockResolvedValue({ confirm: false, cancel: true })
-  setActivePinia(createPersistedPinia())
+  setupTestPinia()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
@@ -73,7 +73,7 @@ describe('requestPermissions', () => {
 
   test('a flag saved in an earlier run holds: no explanation', async () => {
     localStorage.setItem(STORAGE_PREFIX + 'AppPermission', JSON.stringify({ READ_EXTERNAL_STORAGE: true }))
-    setActivePinia(createPersistedPinia())
+    setupTestPinia()
     const seen = systemAnswers(answer({ granted: [READ] }))
     await expect(getAppPermission().requestPermissions('READ_EXTERNAL_STORAGE')).resolves.toBe(1)
     expect(seen.overlayText).toEqual([null])

@@ -1,7 +1,7 @@
 // The app-wide state: tokens, the logged-in user, device data, the foreground
 // flag, the grade lists and a few switches. Persisted whole.
 import { defineStore } from 'pinia'
-import { appPinia } from '@/store'
+import { appPinia, STORAGE_PREFIX } from '@/store'
 import { setStateField } from '@/store/persist'
 import { log } from '@/common/utils/log'
 import type { DeviceInfo, GradeEntry, UserAccount } from '@/store/types'
@@ -31,6 +31,10 @@ export interface GlobalStateFields {
   newPeopleCoupon: boolean
   showBalance: boolean
 }
+
+const PERSIST_KEY = 'GlobalState'
+/** The storage entry that holds the whole GlobalState (read by other tabs' logins too). */
+export const GLOBAL_STATE_STORAGE_KEY = STORAGE_PREFIX + PERSIST_KEY
 
 function deviceRecord(info: DeviceInfo | '' | null | undefined): DeviceInfo | undefined {
   return typeof info === 'object' && info !== null ? info : undefined
@@ -95,7 +99,7 @@ export const useGlobalState = defineStore('GlobalState', {
   },
   persist: {
     enabled: true,
-    strategies: [{ key: 'GlobalState' }],
+    strategies: [{ key: PERSIST_KEY }],
   },
 })
 

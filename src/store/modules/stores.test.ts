@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
 
 vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
 
-import { createPersistedPinia } from '@/store'
+import { setupTestPinia } from '@/test/pinia'
 import type { DeviceInfo } from '@/store/types'
 import { getGlobalState } from './globalState'
 import { useActivity } from './activity'
@@ -27,7 +26,7 @@ const device = (over: Partial<DeviceInfo> = {}): DeviceInfo => ({
 })
 
 beforeEach(() => {
-  setActivePinia(createPersistedPinia())
+  setupTestPinia()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 

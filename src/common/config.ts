@@ -1,5 +1,6 @@
-// Build settings of the login: the app's id at the WeChat open platform and the
-// HTTP Basic credential of the app's OAuth client. Both come from the build
+// Build settings shared by the HTTP client, the token endpoint and the login:
+// the app's id at the WeChat open platform, the HTTP Basic credential of the
+// app's OAuth client and the operator's policy page. They come from the build
 // environment; the defaults are development values only.
 
 const DEMO_WECHAT_APP_ID = 'wx0000demo0000app'

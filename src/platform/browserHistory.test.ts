@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from './navigationHarness'
 
+
 let kit: Kit | undefined
 afterEach(() => {
   kit?.dispose()
@@ -99,5 +100,77 @@ describe('browser back button', () => {
     expect(kit.routes()).toEqual(['pages/home/home'])
     expect(isGuard()).toBe(true)
     expect(location.hash).toBe('#/pages/home/home')
+  })
+})
+
+/** What a browser does when the address is typed or a link is followed: a new entry of its own, then hashchange. */
+async function changeAddress(k: Kit, hash: string) {
+  history.pushState(null, '', hash)
+  window.dispatchEvent(new HashChangeEvent('hashchange'))
+  await k.settle()
+  await k.settle()
+}
+
+describe('a changed address', () => {
+  test('opens its page over the current one and leaves no history entry behind', async () => {
+    kit = await startKit()
+    const length = history.length
+    await changeAddress(kit, `#${CARD_PACK}?id=3`)
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
+    expect(kit.nav.getCurrentPages()[1].options).toEqual({ id: '3' })
+    expect(location.hash).toBe('#/pagesCard/cardPack/cardPack?id=3')
+    expect(isGuard()).toBe(true)
+    expect(history.length).toBe(length)
+
+    // back returns to the page below; forward has nothing to open again
+    history.back()
+    await kit.settle()
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    history.forward()
+    await kit.settle()
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(location.hash).toBe('#/pages/home/home')
+    expect(history.length).toBe(length)
+  })
+
+  test.each([
+    ['a path outside the page table opens nothing', '#/pagesEvil/steal/steal?x=1', ['pages/home/home', 'pagesCard/goodCard/goodCard']],
+    ['the address of the page on top opens it not again', '#/pagesCard/goodCard/goodCard?n=b', ['pages/home/home', 'pagesCard/goodCard/goodCard']],
+    ['a tab page is switched to', '#/pages/card/card', ['pages/card/card']],
+    ['an address without a page changes nothing', '#top', ['pages/home/home', 'pagesCard/goodCard/goodCard']],
+  ])('%s', async (_name, hash, stack) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    kit = await startKit()
+    await kit.nav.navigateTo({ url: `${GOOD_CARD}?n=b` })
+    const length = history.length
+    await changeAddress(kit, hash)
+    expect(kit.routes()).toEqual(stack)
+    const top = kit.nav.getCurrentPages().at(-1)!
+    expect(location.hash).toBe(top.route === 'pages/card/card' ? '#/pages/card/card' : '#/pagesCard/goodCard/goodCard?n=b')
+    expect(isGuard()).toBe(true)
+    expect(history.length).toBe(length)
+  })
+
+  test('goes through the interceptors of navigateTo', async () => {
+    const invoke = vi.fn(() => false)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    kit = await startKit({ beforeMount: ({ nav }) => nav.addInterceptor('navigateTo', { invoke }) })
+    await changeAddress(kit, `#${CARD_PACK}?id=3`)
+    expect(invoke).toHaveBeenCalledWith({ url: '/pagesCard/cardPack/cardPack?id=3' })
+    expect(kit.routes()).toEqual(['pages/home/home'])
+    expect(location.hash).toBe('#/pages/home/home')
+  })
+
+  test('before the app has opened its start address, becomes that address', async () => {
+    kit = await startKit({
+      beforeMount: () => {
+        history.pushState(null, '', `#${CARD_PACK}?id=9`)
+        window.dispatchEvent(new HashChangeEvent('hashchange'))
+      },
+    })
+    await kit.settle()
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
+    expect(kit.nav.getCurrentPages()[1].options).toEqual({ id: '9' })
+    expect(isGuard()).toBe(true)
   })
 })
