@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { entryPreloadPlugin } from './build/entryPreload.ts'
 import { compressPlugin } from './build/compress.ts'
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
@@ -9,7 +12,14 @@ const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), compressPlugin()],
+  plugins: [
+    vue(),
+    // a van-* tag in a template imports that control-kit component with its own style sheet
+    components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    // the entry tab (the home tab) loads with the start-up page
+    entryPreloadPlugin('src/pages/home/home.vue'),
+    compressPlugin(),
+  ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -19,16 +29,25 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION_CODE__: JSON.stringify(1014),
     __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || '1.0.14'),
     __TEST_PAGES__: JSON.stringify(mode === 'e2e'),
+    // every component is written with <script setup>: Vue's options API stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // scripts/size.mjs reads what each tab loads at start from the manifest
+    manifest: true,
+    // pictures and fonts stay files of their own: only tiny ones ride inside a chunk
+    assetsInlineLimit: 512,
     rolldownOptions: {
       output: {
         strictExecutionOrder: true,
         codeSplitting: {
           groups: [
-            { name: 'vendor', test: /[\\/]node_modules[\\/]/ },
+            // the framework runs before anything else: one chunk, fetched with the entry
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
             {
               debugName: 'sub-packages',
               name: (id: string) => SUB_PACKAGE.exec(id)?.[1] ?? null,

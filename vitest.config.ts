@@ -11,6 +11,8 @@ export default defineConfig((env) =>
       // a busy machine (several runs at once) may take seconds to load a page's modules
       testTimeout: 20_000,
       hookTimeout: 20_000,
+      // the control kit's components import their own style sheets: let Vite load them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -22,7 +22,8 @@ export function ensureDependencies() {
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }
 
-function onPath(name) {
+/** The full path of a command on PATH, or '' when there is none. */
+export function onPath(name) {
   try {
     return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
   } catch {

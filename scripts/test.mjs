@@ -1,4 +1,5 @@
-// npm test: install what is missing, then type check, lint, unit and browser tests.
+// npm test: install what is missing, then type check, lint, unit tests, the
+// start-up size budget and browser tests.
 import { join } from 'node:path'
 import { ensureChromium, ensureDependencies, run, root } from './setup.mjs'
 
@@ -12,6 +13,8 @@ console.log('→ lint')
 run(process.execPath, [bin('eslint/bin/eslint.js'), '.', '--max-warnings', '0'])
 console.log('→ unit tests')
 run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])
+console.log('→ start-up size budget')
+run(process.execPath, [join(root, 'scripts/size.mjs'), '--check'])
 console.log('→ building the app with its test pages')
 run(process.execPath, [bin('vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
 console.log('→ browser tests')

@@ -1,6 +1,6 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+// the control kit's base styles and theme variables; each component brings its own sheet
+import 'vant/es/style/base.css'
 import AppRoot from './App.vue'
 import { installStores } from '@/store'
 import { installHttp } from '@/common/http'
@@ -11,21 +11,23 @@ import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
 import { installOneClick } from '@/platform/oneClick'
 import { installRpx } from '@/platform/rpx'
+import { installTheme } from './controlKit'
 import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
+import { preloadUi } from '@/platform/ui'
 import { showAgreementSheet } from '@/common/agreement'
+import { oneClickPictureUrl } from '@/common/login/style'
 import { App } from './application'
 import { PAGE_TABLE } from './pages.config'
-import { hasStatic, staticUrl } from './static'
 import { PAGE_COMPONENTS } from './pageRegistry'
 import { installTestPages } from './testPages'
 
 async function boot() {
   installRpx()
+  installTheme()
   const app = createApp(AppRoot)
   installStores(app)
-  // control-kit tags (van-*) and the app's own my-* components resolve without local registration
-  app.use(Vant)
+  // the app's own my-* components resolve without local registration (van-* tags: see vite.config.ts)
   app.use(socketPlugin)
   const shared = import.meta.glob<{ default: Component }>('./components/my-*/my-*.vue')
   for (const [file, loader] of Object.entries(shared)) {
@@ -35,7 +37,7 @@ async function boot() {
   installHttp()
   if (__TEST_PAGES__) installTestPages()
   installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
-  installOneClick({ pictureUrl: (path) => (hasStatic(path) ? staticUrl(path) : path) })
+  installOneClick({ pictureUrl: oneClickPictureUrl })
   app.mount('#app')
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })
@@ -43,6 +45,10 @@ async function boot() {
   if (needsPrivacyConsent()) await requestPrivacyConsent()
   launchApp()
   await openInitialAddress()
+  // toasts and dialogs are not part of the start-up; fetch them once the first
+  // page is up, so that a later error toast shows at once, even offline
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+  whenIdle(() => void preloadUi())
 }
 
 void boot()

@@ -3,7 +3,16 @@
 // The page stack gets it at start-up as PAGE_TABLE and reads it from nowhere
 // else; every other module opens pages by the paths below.
 import type { PageMeta, PageTable, PageTableEntry } from '@/platform/types'
-import { staticUrl } from '@/static'
+import homeIcon from '@/static/tabbar/home.png'
+import homeSelectIcon from '@/static/tabbar/homeSelect.png'
+import cardIcon from '@/static/tabbar/card.png'
+import cardSelectIcon from '@/static/tabbar/cardSelect.png'
+import trendyPlayIcon from '@/static/tabbar/trendyPlay.png'
+import trendyPlaySelectIcon from '@/static/tabbar/trendyPlaySelect.png'
+import activityIcon from '@/static/tabbar/activity.png'
+import activitySelectIcon from '@/static/tabbar/activitySelect.png'
+import mineIcon from '@/static/tabbar/mine.png'
+import mineSelectIcon from '@/static/tabbar/mineSelect.png'
 
 export interface RouteEntry extends PageTableEntry {
   /** opens without a login (the navigation guard's list is built from these) */
@@ -20,14 +29,20 @@ const page = (path: string, { loginFree, ...options }: Options = {}): RouteEntry
   ...(loginFree ? { loginFree } : {}),
 })
 
-/** A tab page; `icon` names its pictures "static/tabbar/<icon>.png" and "<icon>Select.png". */
-interface TabEntry extends RouteEntry {
-  icon: string
+/** The tab bar's pictures of a tab (addresses of the imported files). */
+interface TabIcons {
+  iconPath: string
+  selectedIconPath: string
 }
 
-const tab = (path: string, titleText: string, tabIndex: number, icon: string, isEntry = false): TabEntry => ({
+/** A tab page with its tab bar pictures. */
+interface TabEntry extends RouteEntry {
+  icons: TabIcons
+}
+
+const tab = (path: string, titleText: string, tabIndex: number, icons: TabIcons, isEntry = false): TabEntry => ({
   ...page(path, { titleText, isTab: true, tabIndex, loginFree: true, ...(isEntry ? { isEntry } : {}) }),
-  icon,
+  icons,
 })
 
 const SUB_PACKAGES = [
@@ -44,11 +59,11 @@ type SubPackage = (typeof SUB_PACKAGES)[number]
 
 /** The tabs in tab-bar order. */
 const TABS: TabEntry[] = [
-  tab('pages/home/home', '首页', 0, 'home', true),
-  tab('pages/card/card', '羽卡', 1, 'card'),
-  tab('pages/trendyPlay/trendyPlay', '羽盒', 2, 'trendyPlay'),
-  tab('pages/activity/activity', '活动', 3, 'activity'),
-  tab('pages/mine/mine', '我的', 4, 'mine'),
+  tab('pages/home/home', '首页', 0, { iconPath: homeIcon, selectedIconPath: homeSelectIcon }, true),
+  tab('pages/card/card', '羽卡', 1, { iconPath: cardIcon, selectedIconPath: cardSelectIcon }),
+  tab('pages/trendyPlay/trendyPlay', '羽盒', 2, { iconPath: trendyPlayIcon, selectedIconPath: trendyPlaySelectIcon }),
+  tab('pages/activity/activity', '活动', 3, { iconPath: activityIcon, selectedIconPath: activitySelectIcon }),
+  tab('pages/mine/mine', '我的', 4, { iconPath: mineIcon, selectedIconPath: mineSelectIcon }),
 ]
 
 const APP_ROUTES: RouteEntry[] = [
@@ -184,8 +199,7 @@ export const PAGE_TABLE: PageTable = {
     list: TABS.map((t) => ({
       pagePath: t.path,
       text: t.meta.titleText ?? '',
-      iconPath: staticUrl(`static/tabbar/${t.icon}.png`),
-      selectedIconPath: staticUrl(`static/tabbar/${t.icon}Select.png`),
+      ...t.icons,
     })),
   },
 }

@@ -44,8 +44,6 @@ vi.mock('@/platform/miniProgram', () => ({
   getMpAccountInfo: m.getMpAccountInfo,
   getMpPhoneNumber: m.getMpPhoneNumber,
 }))
-vi.mock('@/static', () => ({ staticUrl: (p: string) => '/' + p, hasStatic: () => false }))
-
 let kit: Kit | undefined
 
 beforeEach(() => {

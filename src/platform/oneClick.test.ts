@@ -96,6 +96,8 @@ async function openSheet(style: OneClickStyle = ONE_CLICK_LOGIN_STYLE) {
   const oneClick = await freshModule()
   await oneClick.preLogin()
   const result = watch(oneClick.login(style))
+  // the sheet loads on demand
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 })
   await settle()
   return { oneClick, result }
 }

@@ -8,8 +8,7 @@
 //   POST <carrier>/authorize { deviceId } → { access_token, openid }, or 404 { message }
 // where <carrier> is the setting VITE_CARRIER_URL (default: this origin + "/__carrier").
 // WeChat and Apple authorisation do not exist in a browser.
-import { createApp, h, reactive, type App } from 'vue'
-import OneClickSheet from './OneClickSheet.vue'
+import { createApp, h, reactive, type App, type Component } from 'vue'
 import { getSystemInfoSync } from './device'
 import { request } from './network'
 import type { PlatformFailure } from './types'
@@ -272,6 +271,16 @@ function onExtraButton(provider: string): void {
   }
 }
 
+/** The sheet with its control-kit parts, loaded when it is first shown. */
+async function loadSheet(): Promise<Component> {
+  try {
+    return (await import('./OneClickSheet.vue')).default
+  } catch (err) {
+    console.error('[oneClick] the login sheet did not load', err)
+    throw fail('login:fail the login sheet did not load')
+  }
+}
+
 /**
  * Shows the login sheet with the number found by `preLogin` and resolves the
  * carrier's credential once the user, with the privacy box ticked, taps the
@@ -284,6 +293,7 @@ export async function login(style: OneClickStyle): Promise<OneClickLoginResult> 
   if (session) closeLogin()
   const number = offeredNumber ?? (await queryNumber())
   if (!number) throw fail('login:fail no number for this device')
+  const OneClickSheet = await loadSheet()
   if (session) closeLogin()
 
   return new Promise<OneClickLoginResult>((resolve, reject) => {

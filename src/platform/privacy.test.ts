@@ -13,6 +13,12 @@ async function restart() {
   return import('./privacy')
 }
 
+/** Waits until the dialog (loaded on demand) is on screen. */
+async function shown() {
+  await vi.waitFor(() => expect(openDialogs()).toHaveLength(1), { timeout: 5000 })
+  await settle()
+}
+
 function openDialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.privacy-dialog')].filter(
     (el) => el.style.display !== 'none' && !el.className.includes('leave-active'),
@@ -39,7 +45,7 @@ describe('privacy consent', () => {
     const privacy = await restart()
     expect(privacy.needsPrivacyConsent()).toBe(true)
     const answer = privacy.requestPrivacyConsent()
-    await settle()
+    await shown()
     const [dialog] = openDialogs()
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('用户协议与隐私政策')
     expect(dialog.textContent).toContain('《用户协议》')
@@ -51,7 +57,7 @@ describe('privacy consent', () => {
   it('keeps an agreement across a restart and does not ask again', async () => {
     const first = await restart()
     const answer = first.requestPrivacyConsent()
-    await settle()
+    await shown()
     tap('同意')
     await expect(answer).resolves.toBe(true)
     expect(first.isPrivacyAgreed()).toBe(true)
@@ -67,7 +73,7 @@ describe('privacy consent', () => {
   it('keeps a refusal, and asks again at the next start', async () => {
     const first = await restart()
     const answer = first.requestPrivacyConsent()
-    await settle()
+    await shown()
     tap('不同意')
     await expect(answer).resolves.toBe(false)
     expect(first.isPrivacyAgreed()).toBe(false)
@@ -76,7 +82,7 @@ describe('privacy consent', () => {
     const next = await restart()
     expect(next.needsPrivacyConsent()).toBe(true)
     const again = next.requestPrivacyConsent()
-    await settle()
+    await shown()
     expect(openDialogs()).toHaveLength(1)
     tap('同意')
     await expect(again).resolves.toBe(true)
@@ -86,14 +92,14 @@ describe('privacy consent', () => {
   it('asks again for a login without consent and answers through the same dialog', async () => {
     const privacy = await restart()
     const refused = privacy.requestPrivacyConsent()
-    await settle()
+    await shown()
     tap('不同意')
     await refused
     await settle()
 
     const retry = privacy.onPrivacyNotAgreed()
     const same = privacy.requestPrivacyConsent()
-    await settle()
+    await shown()
     expect(openDialogs()).toHaveLength(1)
     tap('同意')
     await expect(retry).resolves.toBe(true)
@@ -106,7 +112,7 @@ describe('privacy consent', () => {
     const handler = vi.fn()
     privacy.setAgreementLinkHandler(handler)
     const answer = privacy.requestPrivacyConsent()
-    await settle()
+    await shown()
     tap('《用户协议》')
     tap('《隐私政策》')
     expect(handler.mock.calls).toEqual([['user'], ['privacy']])
@@ -115,13 +121,32 @@ describe('privacy consent', () => {
     await expect(answer).resolves.toBe(false)
   })
 
+  it('answers "not agreed" without keeping anything when the dialog cannot load, and asks at the next start', async () => {
+    vi.doMock('./PrivacyDialog.vue', () => {
+      throw new Error('offline')
+    })
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const offline = await restart()
+    await expect(offline.requestPrivacyConsent()).resolves.toBe(false)
+    expect(reported).toHaveBeenCalled()
+    expect(localStorage.getItem('__kit_privacy')).toBeNull()
+    expect(offline.needsPrivacyConsent()).toBe(true)
+    vi.doUnmock('./PrivacyDialog.vue')
+
+    const next = await restart()
+    const answer = next.requestPrivacyConsent()
+    await shown()
+    tap('同意')
+    await expect(answer).resolves.toBe(true)
+  })
+
   it('holds the answer for the run when storage refuses to keep it', async () => {
     const privacy = await restart()
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('quota')
     })
     const answer = privacy.requestPrivacyConsent()
-    await settle()
+    await shown()
     tap('同意')
     await answer
     expect(privacy.isPrivacyAgreed()).toBe(true)

@@ -1,9 +1,7 @@
 // Privacy consent. The user's answer is kept in storage: an agreement holds
 // for later runs; a refusal is kept as well, but the dialog asks again at the
 // next start.
-import { createApp, type App } from 'vue'
-import 'vant/lib/index.css'
-import PrivacyDialog from './PrivacyDialog.vue'
+import { createApp, type App, type Component } from 'vue'
 import { getStorageSync, setStorage } from './storage'
 import type { AgreementKey } from './types'
 
@@ -37,7 +35,21 @@ export function setAgreementLinkHandler(handler: (key: AgreementKey) => void): v
 
 function ask(): Promise<boolean> {
   if (pending) return pending
-  pending = new Promise<boolean>((resolve) => {
+  // the dialog and its control-kit parts load only when someone is asked
+  pending = import('./PrivacyDialog.vue').then(
+    ({ default: PrivacyDialog }) => show(PrivacyDialog),
+    (err: unknown) => {
+      // nothing is kept: the next start asks again
+      console.error('[privacy] the consent dialog did not load', err)
+      pending = null
+      return false
+    },
+  )
+  return pending
+}
+
+function show(PrivacyDialog: Component): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     let dialog: App | null = null
@@ -64,7 +76,6 @@ function ask(): Promise<boolean> {
     })
     dialog.mount(host)
   })
-  return pending
 }
 
 /** Shows the consent dialog and resolves the answer (true = agreed). */

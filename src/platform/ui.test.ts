@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, preloadUi, showLoading, showModal, showToast } from './ui'
 
-/** Waits for Vue to render and for popups to open or close. */
+/** Waits for the toast module, for Vue to render and for popups to open or close. */
 async function settle() {
+  await preloadUi()
   await nextTick()
   await new Promise((r) => setTimeout(r, 0))
   await nextTick()
@@ -29,6 +30,19 @@ describe('toast and loading', () => {
     hideToast()
     hideLoading()
     await settle()
+  })
+
+  it('runs the calls made before its module has loaded in their order', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    fresh.showLoading({ title: '加载中…' })
+    fresh.showToast('旧提示')
+    fresh.showToast('新提示')
+    fresh.hideLoading()
+    await fresh.preloadUi()
+    await settle()
+    expect(visibleToastTexts()).toEqual(['新提示'])
+    fresh.hideToast()
   })
 
   it('shows a toast on top of the loading indicator; hiding the loading leaves the toast', async () => {

@@ -1,59 +1,46 @@
-// Toasts, the loading indicator and the system modal, drawn by Vant.
-//
-// A toast and the loading indicator are separate Vant toasts (multiple toasts
-// allowed), so a toast shown while loading is visible on top of it, and hiding
-// the loading indicator leaves a later toast alone. There is one toast and one
-// loading indicator at a time: a new one takes the place of the old.
-import 'vant/lib/index.css'
-import {
-  allowMultipleToast,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as showVantToast,
-  type ToastOptions as VantToastOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+// Toasts, the loading indicator and the system modal. The Vant-drawn
+// implementation (uiKit.ts) is loaded on first use, or ahead with preloadUi
+// once the first page is up; calls made meanwhile run in their order as soon
+// as it is there.
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
-
-allowMultipleToast(true)
 
 /** How long a toast stays when the caller gives no duration. */
 export const TOAST_DURATION = 1500
 
-let toast: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
+type Kit = typeof import('./uiKit')
+
+let kit: Promise<Kit> | null = null
+
+function loadKit(): Promise<Kit> {
+  kit ??= import('./uiKit').catch((err: unknown) => {
+    kit = null
+    throw err
+  })
+  return kit
+}
+
+function withKit(action: (k: Kit) => void): void {
+  loadKit().then(action, (err: unknown) => console.error('[ui] the toast module did not load', err))
+}
+
+/** Loads the toast and dialog module ahead of its first use. */
+export function preloadUi(): Promise<void> {
+  return loadKit().then(
+    () => undefined,
+    (err: unknown) => console.error('[ui] the toast module did not load', err),
+  )
+}
 
 /**
  * Shows a toast; a text alone is a plain text toast. `icon` defaults to "none"
  * (text only); `mask` keeps taps from reaching the page while it shows.
  */
 export function showToast(o: ToastOptions | string): void {
-  const opts: ToastOptions = typeof o === 'string' ? { title: o } : o
-  hideToast()
-  const icon = opts.icon ?? 'none'
-  if (!opts.title && icon === 'none') return
-  let instance: ToastWrapperInstance | null = null
-  const vantOpts: VantToastOptions = {
-    message: opts.title,
-    duration: opts.duration ?? TOAST_DURATION,
-    forbidClick: opts.mask === true,
-    onClose: () => {
-      if (toast === instance) toast = null
-    },
-  }
-  if (icon === 'success') instance = showSuccessToast(vantOpts)
-  else if (icon === 'error') instance = showFailToast(vantOpts)
-  else if (icon === 'loading') instance = showLoadingToast(vantOpts)
-  else instance = showVantToast({ ...vantOpts, type: 'text' })
-  toast = instance
+  withKit((k) => k.showToast(o))
 }
 
 export function hideToast(): void {
-  const current = toast
-  toast = null
-  current?.close()
+  withKit((k) => k.hideToast())
 }
 
 /**
@@ -61,53 +48,24 @@ export function hideToast(): void {
  * is false. While one shows, another call only changes its text.
  */
 export function showLoading(o: { title: string; mask?: boolean }): void {
-  if (loading) {
-    loading.message = o.title
-    return
-  }
-  let instance: ToastWrapperInstance | null = null
-  instance = showLoadingToast({
-    message: o.title,
-    duration: 0,
-    forbidClick: o.mask !== false,
-    onClose: () => {
-      if (loading === instance) loading = null
-    },
-  })
-  loading = instance
+  withKit((k) => k.showLoading(o))
 }
 
 export function hideLoading(): void {
-  const current = loading
-  loading = null
-  current?.close()
+  withKit((k) => k.hideLoading())
 }
 
-let settlePending: ((r: ModalResult) => void) | null = null
-
 /**
- * Shows the modal dialog and resolves the choice. Vant has one dialog: a new
- * modal while one is open replaces it, and the earlier one resolves as cancelled.
+ * Shows the modal dialog and resolves the choice. A new modal while one is
+ * open replaces it, and the earlier one resolves as cancelled. When the dialog
+ * cannot be shown at all, the choice is "cancel".
  */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  settlePending?.({ confirm: false, cancel: true })
-  return new Promise<ModalResult>((resolve) => {
-    const settle = (r: ModalResult) => {
-      if (settlePending === settle) settlePending = null
-      resolve(r)
-    }
-    settlePending = settle
-    showDialog({
-      title: o.title ?? '',
-      message: o.content ?? '',
-      showCancelButton: o.showCancel !== false,
-      confirmButtonText: o.confirmText || '确定',
-      cancelButtonText: o.cancelText || '取消',
-      // going back in the browser would close the dialog without an answer
-      closeOnPopstate: false,
-    }).then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle({ confirm: false, cancel: true }),
-    )
-  })
+  return loadKit().then(
+    (k) => k.showModal(o),
+    (err: unknown) => {
+      console.error('[ui] the dialog module did not load', err)
+      return { confirm: false, cancel: true }
+    },
+  )
 }

@@ -3,7 +3,6 @@ import { CARD_PACK, HOME, MINE_TAB, NOT_BUILT, STOP, WAREHOUSE, startKit, type K
 
 const startLogin = vi.hoisted(() => vi.fn(async () => {}))
 
-vi.mock('@/static', () => ({ staticUrl: (p: string) => '/' + p }))
 vi.mock('@/common/login', () => ({ startLogin }))
 
 const SMS_PAGE = '/pagesLogin/loginByPhone/loginByPhone'

@@ -2,6 +2,10 @@
 // the token endpoint that the login reads.
 import type { OneClickStyle } from '@/platform/oneClick'
 import { getPolicyUrl } from '@/common/config'
+import logoRound from '@/static/logo-round.png'
+import closeIcon from '@/static/oneClick/close.png'
+import checkedImage from '@/static/oneClick/checked.png'
+import uncheckedImage from '@/static/oneClick/unchecked.png'
 
 /** Grants "wechat" and "apple": the account has no phone number yet. */
 export const API_CODE_BIND_PHONE = 1011007
@@ -13,6 +17,19 @@ function withQuery(url: string, query: string): string {
 }
 
 const policyUrl = getPolicyUrl()
+
+/** The sheet's pictures, by the paths the style below names them with. */
+const ONE_CLICK_PICTURES: Readonly<Record<string, string>> = {
+  'static/logo-round.png': logoRound,
+  'static/oneClick/close.png': closeIcon,
+  'static/oneClick/checked.png': checkedImage,
+  'static/oneClick/unchecked.png': uncheckedImage,
+}
+
+/** The address of a picture that the sheet style names; any other address stands as it is. */
+export function oneClickPictureUrl(path: string): string {
+  return ONE_CLICK_PICTURES[path] ?? path
+}
 
 export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
   fullScreen: false,

@@ -42,8 +42,11 @@ describe('my-navbar', () => {
     expect(wrapper.get('.my-navbar__title').text()).toBe(shown)
   })
 
-  test('tab pages give leftIcon "": no back icon', () => {
-    const wrapper = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
-    expect(wrapper.find('.my-navbar__back').exists()).toBe(false)
+  test('the back icon shows by default; tab pages give leftIcon "": no back icon', async () => {
+    const withIcon = mount(MyNavbar)
+    await vi.waitFor(() => expect(withIcon.find('.my-navbar__back').exists()).toBe(true))
+    const tabBar = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
+    await flushPromises()
+    expect(tabBar.find('.my-navbar__back').exists()).toBe(false)
   })
 })

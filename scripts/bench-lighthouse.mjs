@@ -1,0 +1,119 @@
+// npm run bench:lighthouse: builds the app, starts the sandbox with it on a free
+// port and runs Lighthouse's mobile performance audit (simulated slow 4G and a
+// 4× slower processor, the default preset) against the home tab and the card tab,
+// three runs each, then prints the medians. A benchmark, not a test.
+//
+// The runs measure a returning user: the consent answer is in storage before
+// the page loads (everything else — cache, storage, service workers — is
+// cleared by Lighthouse before each run), so the tab itself is what is timed,
+// not the first-start consent dialog. `--new-user` measures a first start
+// instead, with the consent dialog over the home tab.
+//
+// Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { onPath, run, root } from './setup.mjs'
+
+const RUNS = 3
+const NEW_USER = process.argv.includes('--new-user')
+const TARGETS = [
+  ['home tab', ''],
+  ['card tab', '#/pages/card/card'],
+]
+/** The platform layer's consent entry (src/platform/privacy.ts). */
+const CONSENT = { key: '__kit_privacy', value: 'agreed' }
+
+function chromePath() {
+  const path = process.env.CHROME_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
+  if (!path) throw new Error('chromium not found: put it on PATH or set CHROME_PATH')
+  return path
+}
+
+function startSandbox() {
+  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: ':memory:', APP_DIST: join(root, 'dist'), DEMO_DRAW_INTERVAL_MS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const timer = setTimeout(() => reject(new Error('the sandbox did not start:\n' + output)), 30_000)
+    const onData = (chunk) => {
+      output += chunk.toString()
+      const m = /Sandbox ready: (\S+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ proc, url: m[1].replace(/\/?$/, '/') })
+      }
+    }
+    proc.stdout.on('data', onData)
+    proc.stderr.on('data', (c) => (output += c.toString()))
+    proc.on('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output}`)))
+  })
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function audit(browser, port, url) {
+  const page = await browser.newPage()
+  if (!NEW_USER) await page.evaluateOnNewDocument(({ key, value }) => {
+    try {
+      localStorage.setItem(key, value)
+    } catch {
+      // about:blank has no storage
+    }
+  }, CONSENT)
+  try {
+    const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] }, undefined, page)
+    const { categories, audits, runtimeError } = result.lhr
+    if (runtimeError) throw new Error(`${runtimeError.code}: ${runtimeError.message}`)
+    return {
+      score: Math.round(categories.performance.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    await page.close()
+  }
+}
+
+async function main() {
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
+  const sandbox = await startSandbox()
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  const lines = []
+  try {
+    for (const [label, hash] of TARGETS) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) {
+        const r = await audit(browser, chrome.port, sandbox.url + hash)
+        runs.push(r)
+        console.log(`  ${label} run ${i + 1}: score ${r.score}, FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms`)
+      }
+      const m = (k) => median(runs.map((r) => r[k]))
+      lines.push(
+        `${label.padEnd(10)}${String(m('score')).padStart(6)}${(m('fcp') / 1000).toFixed(2).padStart(9)} s${(m('lcp') / 1000).toFixed(2).padStart(9)} s${String(Math.round(m('tbt'))).padStart(9)} ms${m('cls').toFixed(3).padStart(9)}`,
+      )
+    }
+  } finally {
+    await browser.disconnect()
+    chrome.kill()
+    sandbox.proc.kill()
+  }
+  console.log(`\nLighthouse mobile performance, median of ${RUNS} runs, ${NEW_USER ? 'first start (consent dialog)' : 'returning user'}`)
+  console.log(`${''.padEnd(10)}${'score'.padStart(6)}${'FCP'.padStart(11)}${'LCP'.padStart(11)}${'TBT'.padStart(12)}${'CLS'.padStart(9)}`)
+  for (const line of lines) console.log(line)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

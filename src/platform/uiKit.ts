@@ -1,0 +1,114 @@
+// Toasts, the loading indicator and the system modal, drawn by Vant. Loaded
+// on first use through ui.ts, so that Vant's toast and dialog (with their
+// styles and the icon font) stay out of the start-up.
+//
+// A toast and the loading indicator are separate Vant toasts (multiple toasts
+// allowed), so a toast shown while loading is visible on top of it, and hiding
+// the loading indicator leaves a later toast alone. There is one toast and one
+// loading indicator at a time: a new one takes the place of the old.
+import {
+  allowMultipleToast,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast as showVantToast,
+  type ToastOptions as VantToastOptions,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { ModalOptions, ModalResult, ToastOptions } from './types'
+import { TOAST_DURATION } from './ui'
+
+allowMultipleToast(true)
+
+let toast: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+/**
+ * Shows a toast; a text alone is a plain text toast. `icon` defaults to "none"
+ * (text only); `mask` keeps taps from reaching the page while it shows.
+ */
+export function showToast(o: ToastOptions | string): void {
+  const opts: ToastOptions = typeof o === 'string' ? { title: o } : o
+  hideToast()
+  const icon = opts.icon ?? 'none'
+  if (!opts.title && icon === 'none') return
+  let instance: ToastWrapperInstance | null = null
+  const vantOpts: VantToastOptions = {
+    message: opts.title,
+    duration: opts.duration ?? TOAST_DURATION,
+    forbidClick: opts.mask === true,
+    onClose: () => {
+      if (toast === instance) toast = null
+    },
+  }
+  if (icon === 'success') instance = showSuccessToast(vantOpts)
+  else if (icon === 'error') instance = showFailToast(vantOpts)
+  else if (icon === 'loading') instance = showLoadingToast(vantOpts)
+  else instance = showVantToast({ ...vantOpts, type: 'text' })
+  toast = instance
+}
+
+export function hideToast(): void {
+  const current = toast
+  toast = null
+  current?.close()
+}
+
+/**
+ * Shows the loading indicator until hideLoading. It blocks taps unless `mask`
+ * is false. While one shows, another call only changes its text.
+ */
+export function showLoading(o: { title: string; mask?: boolean }): void {
+  if (loading) {
+    loading.message = o.title
+    return
+  }
+  let instance: ToastWrapperInstance | null = null
+  instance = showLoadingToast({
+    message: o.title,
+    duration: 0,
+    forbidClick: o.mask !== false,
+    onClose: () => {
+      if (loading === instance) loading = null
+    },
+  })
+  loading = instance
+}
+
+export function hideLoading(): void {
+  const current = loading
+  loading = null
+  current?.close()
+}
+
+let settlePending: ((r: ModalResult) => void) | null = null
+
+/**
+ * Shows the modal dialog and resolves the choice. Vant has one dialog: a new
+ * modal while one is open replaces it, and the earlier one resolves as cancelled.
+ */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  settlePending?.({ confirm: false, cancel: true })
+  return new Promise<ModalResult>((resolve) => {
+    const settle = (r: ModalResult) => {
+      if (settlePending === settle) settlePending = null
+      resolve(r)
+    }
+    settlePending = settle
+    showDialog({
+      title: o.title ?? '',
+      message: o.content ?? '',
+      showCancelButton: o.showCancel !== false,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      // going back in the browser would close the dialog without an answer
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    )
+  })
+}
