@@ -1,4 +1,5 @@
 // The application object: start-up, foreground/background handling and deep links.
+import { watch, type WatchStopHandle } from 'vue'
 import { getNetworkType, onNetworkStatusChange as onNetworkChange, offNetworkStatusChange } from '@/platform/network'
 import { isPrivacyAgreed } from '@/platform/privacy'
 import { getSystemInfoSync, getChannel, getDeviceIdentifiers as platformDeviceIdentifiers, getOAID } from '@/platform/device'
@@ -8,6 +9,7 @@ import type { DeviceIdentifiers } from '@/platform/types'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
 import { useActivity } from '@/store/modules/activity'
+import { useAgreementStore } from '@/store/modules/agreement'
 import type { DeviceInfo, GradeEntry } from '@/store/types'
 import { gradeConfig as fetchGradeConfig, queryServerStatus as requestServerStatus } from '@/api'
 import { STOP_SERVICE_PAGE, goHome, log, parseQueryString, sleep } from '@/common/utils'
@@ -111,12 +113,27 @@ export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
   return false
 }
 
+let stopTokenWatch: WatchStopHandle | null = null
+
 export const App = {
   onLaunch(): void {
     for (const install of ROUTE_INTERCEPTORS) {
       if (typeof install === 'function') install()
     }
+    App.watchToken()
     App.init()
+  },
+
+  /** Whenever the user is logged out (the token becomes empty), every purchase-agreement tick goes back to false. */
+  watchToken(): void {
+    stopTokenWatch?.()
+    const g = getGlobalState()
+    stopTokenWatch = watch(
+      () => g.token,
+      (token) => {
+        if (!token) useAgreementStore().clearAgreement(true)
+      },
+    )
   },
 
   onShow(): void {

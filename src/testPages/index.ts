@@ -5,6 +5,7 @@ import { getGlobalState } from '@/store/modules/globalState'
 import { httpClient } from '@/common/http'
 import { getSocket } from '@/common/socket'
 import { imageCache, trimImageCache } from '@/common/cacheFile'
+import { unopenedUrls } from '@/platform/payment'
 
 declare global {
   interface Window {
@@ -15,6 +16,7 @@ declare global {
     __socket?: ReturnType<typeof getSocket>
     __imageCache?: typeof imageCache
     __trimImageCache?: () => Promise<boolean>
+    __unopenedUrls?: () => readonly string[]
   }
 }
 
@@ -27,6 +29,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/transparent/transparent': () => import('./transparent/transparent.vue'),
   '/testPages/images/images': () => import('./images/images.vue'),
   '/testPages/components/components': () => import('./components/components.vue'),
+  '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
 }
 
 export function installTestPages(): void {
@@ -36,4 +39,5 @@ export function installTestPages(): void {
   window.__socket = getSocket()
   window.__imageCache = imageCache
   window.__trimImageCache = () => trimImageCache(imageCache)
+  window.__unopenedUrls = unopenedUrls
 }
