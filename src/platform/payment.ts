@@ -2,12 +2,15 @@
 // URL or an app scheme through the system.
 //
 // A browser has no payment SDK and no payment app. The sandbox simulates them:
-//   <provider>/app?provider=<wxpay|alipay>&orderInfo=<text>   the simulated payment app
-//   <provider>/alipay?url=<payment address>                   the simulated Alipay cashier
-// where <provider> is the build setting VITE_PAY_PROVIDER_URL (default: this
-// origin + "/__pay"). Both are opened in a new window; the payment app answers
-// the window that opened it with a message {type: "sandbox-pay", result:
-// "success" | "cancel" | "not-installed", orderNo} and closes.
+//   <provider>/app?provider=<wxpay|alipay>&orderInfo=<text>&origin=<this origin>
+// is the simulated payment app, where <provider> is the build setting
+// VITE_PAY_PROVIDER_URL (default: this origin + "/__pay") and `orderInfo` what
+// a phone would hand the SDK (WeChat's parameters as JSON text, Alipay's order
+// text). Payment URLs of the other roads are the provider's cashier pages; the
+// Alipay app's scheme is opened as the cashier address it wraps. Each opens in
+// a new window, which answers the window that opened it with a message
+// {type: "sandbox-pay", result: "success" | "cancel" | "not-installed", orderNo}
+// from its own origin, and closes.
 //
 // Leaving for such a window is the app's hide and coming back its show (the
 // window answers or closes, or this window gets the focus again), as on a phone
@@ -54,17 +57,19 @@ function providerBase(): string {
   return base.replace(/\/+$/, '')
 }
 
-function providerOrigin(): string {
+function originOf(url: string): string {
   try {
-    return new URL(providerBase(), location.href).origin
+    return new URL(url, location.href).origin
   } catch {
-    return location.origin
+    return ''
   }
 }
 
 /** The other app's window the user went to. */
 interface Away {
   win: Window
+  /** the origin of the address opened there: only it may answer */
+  origin: string
   timer: ReturnType<typeof setInterval>
   /** the simulated payment app answered */
   onAnswer?(result: SandboxPayMessage['result']): void
@@ -94,7 +99,7 @@ function isPayMessage(data: unknown): data is SandboxPayMessage {
 
 function onMessage(event: MessageEvent): void {
   // only the window we opened, from the provider's origin, may answer
-  if (!away || event.source !== away.win || event.origin !== providerOrigin()) return
+  if (!away || event.source !== away.win || !away.origin || event.origin !== away.origin) return
   if (!isPayMessage(event.data)) return
   away.onAnswer?.(event.data.result)
   endStay()
@@ -123,7 +128,7 @@ function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Wi
   const timer = setInterval(() => {
     if (win.closed) endStay()
   }, CLOSED_POLL_MS)
-  away = { win, timer, ...hooks }
+  away = { win, origin: originOf(url), timer, ...hooks }
   window.addEventListener('message', onMessage)
   window.addEventListener('blur', onBlur)
   window.addEventListener('focus', onFocus)
@@ -152,7 +157,9 @@ export function requestPayment(req: PaymentRequest): Promise<PaymentSuccess> {
       '/app?provider=' +
       encodeURIComponent(req.provider) +
       '&orderInfo=' +
-      encodeURIComponent(orderInfoText(req.orderInfo))
+      encodeURIComponent(orderInfoText(req.orderInfo)) +
+      '&origin=' +
+      encodeURIComponent(location.origin)
     let answer: SandboxPayMessage['result'] | undefined
     const win = leaveFor(url, {
       onAnswer: (result) => {
@@ -174,7 +181,7 @@ const unopened: string[] = []
 /**
  * Hands a URL or an app scheme to the system. A web address opens in a new
  * window. An app scheme the browser cannot open is recorded; the Alipay app's
- * scheme opens the simulated Alipay cashier with the address it wraps. Returns
+ * scheme opens the cashier address it wraps (the simulated Alipay app). Returns
  * whether a window opened.
  */
 export function openURL(url: string): boolean {
@@ -183,7 +190,7 @@ export function openURL(url: string): boolean {
   unopened.push(url)
   if (!ALIPAY_SCHEME.test(url)) return false
   const wrapped = wrappedAlipayAddress(url)
-  return leaveFor(providerBase() + '/alipay?url=' + encodeURIComponent(wrapped)) !== null
+  return WEB_ADDRESS.test(wrapped) && leaveFor(wrapped) !== null
 }
 
 /** The address an Alipay scheme wraps (its `qrcode` value); "" when none. */
