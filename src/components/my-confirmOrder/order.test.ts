@@ -12,7 +12,7 @@ describe('the count a showing starts with', () => {
     ['buy-more, 25 remembered is held at the maximum', { more: true, dict: '20', kept: 25 }, 20],
     ['buy-more, "buyMaxCount" not a number', { more: true, dict: 'many', kept: 0 }, 5],
     ['a tapped count of 3', { more: false, dict: '20', kept: 12, buyNum: 3 }, 3],
-  ])('%s', (_name, c, expected) => {
+  ] as [string, { more: boolean; dict?: string; kept: number; buyNum?: number }, number][])('%s', (_name, c, expected) => {
     const cfg = { buyNumMore: c.more, buyNum: c.buyNum ?? -1, minBuyNum: 1, maxBuyNum: buyMaxCount(c.dict) }
     expect(startCount(cfg, c.kept)).toBe(expected)
   })
