@@ -15,6 +15,7 @@ describe('settings', () => {
       demoDrawIntervalMs: 6000,
       accessTokenTtlS: 7200,
       carrierPhone: '13800000001',
+      pay: { notifyDelayMs: 0, wxpay: { flag: 1, forward: false }, alipay: { flag: 1, forward: false }, payList: 'wxpay,alipay' },
     })
   })
 
@@ -29,7 +30,13 @@ describe('settings', () => {
       DEMO_DRAW_INTERVAL_MS: '0',
       ACCESS_TOKEN_TTL_S: '60',
       CARRIER_PHONE: '13912345678',
+      PAY_NOTIFY_DELAY_MS: '3000',
+      PAY_WXPAY_FLAG: '4',
+      PAY_ALIPAY_FORWARD: '1',
+      PAY_LIST: 'alipay',
     })
+    expect(cfg.pay).toEqual({ notifyDelayMs: 3000, wxpay: { flag: 4, forward: false }, alipay: { flag: 1, forward: true }, payList: 'alipay' })
+    expect(loadConfig({ PAY_LIST: '' }).pay.payList).toBe('')
     expect(cfg).toMatchObject({
       port: 0,
       host: '0.0.0.0',
@@ -54,6 +61,11 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL_S: '1.5' }],
     [{ CARRIER_PHONE: '12345' }],
     [{ CARRIER_PHONE: '1380000000a' }],
+    [{ PAY_WXPAY_FLAG: '0' }],
+    [{ PAY_ALIPAY_FLAG: '5' }],
+    [{ PAY_WXPAY_FORWARD: 'yes' }],
+    [{ PAY_LIST: 'wxpay,bankCard' }],
+    [{ PAY_NOTIFY_DELAY_MS: '600001' }],
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })

@@ -16,6 +16,25 @@ export interface OAuthClient {
   secret: string
 }
 
+/** How the back end asks the app to pay with one provider: the road flag (1 native SDK, 2 and 3 a URL
+ * in the Alipay scheme, 4 a URL with its query re-encoded) and whether a `forward` target is given. */
+export interface PayRoad {
+  flag: 1 | 2 | 3 | 4
+  forward: boolean
+}
+
+export interface PaySettings {
+  /** how long after the payer pays the provider's paid notification reaches the back end */
+  notifyDelayMs: number
+  wxpay: PayRoad
+  alipay: PayRoad
+  /** the pay methods offered, keys joined by "," (may be empty) */
+  payList: string
+}
+
+export const PAY_METHOD_KEYS = ['wxpay', 'alipay'] as const
+const PAY_LIST = /^((wxpay|alipay)(,(wxpay|alipay))*)?$/
+
 export interface SandboxConfig {
   port: number
   host: string
@@ -33,6 +52,8 @@ export interface SandboxConfig {
   accessTokenTtlS: number
   /** the phone number the simulated carrier offers for one-click sign-in */
   carrierPhone: string
+  /** the simulated payment providers */
+  pay: PaySettings
 }
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -60,6 +81,21 @@ function mobileNumber(name: string, raw: string | undefined, fallback: string): 
   return value
 }
 
+function payRoad(prefix: string, env: NodeJS.ProcessEnv): PayRoad {
+  const flag = wholeNumber(`${prefix}_FLAG`, env[`${prefix}_FLAG`], 1, 4)
+  if (flag < 1) throw new Error(`${prefix}_FLAG must be 1, 2, 3 or 4`)
+  const forward = env[`${prefix}_FORWARD`]?.trim() ?? ''
+  if (!['', '0', '1'].includes(forward)) throw new Error(`${prefix}_FORWARD must be 0 or 1`)
+  return { flag: flag as PayRoad['flag'], forward: forward === '1' }
+}
+
+function payList(raw: string | undefined): string {
+  if (raw === undefined) return PAY_METHOD_KEYS.join(',')
+  const value = raw.replace(/\s+/g, '')
+  if (!PAY_LIST.test(value)) throw new Error('PAY_LIST must be pay method keys (wxpay, alipay) joined by ","')
+  return value
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
   const data = env.SANDBOX_DATA?.trim()
   return {
@@ -72,5 +108,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     demoDrawIntervalMs: wholeNumber('DEMO_DRAW_INTERVAL_MS', env.DEMO_DRAW_INTERVAL_MS, 6000),
     accessTokenTtlS: positive('ACCESS_TOKEN_TTL_S', wholeNumber('ACCESS_TOKEN_TTL_S', env.ACCESS_TOKEN_TTL_S, 7200, 365 * 86_400)),
     carrierPhone: mobileNumber('CARRIER_PHONE', env.CARRIER_PHONE, DEFAULT_CARRIER_PHONE),
+    pay: {
+      notifyDelayMs: wholeNumber('PAY_NOTIFY_DELAY_MS', env.PAY_NOTIFY_DELAY_MS, 0, 600_000),
+      wxpay: payRoad('PAY_WXPAY', env),
+      alipay: payRoad('PAY_ALIPAY', env),
+      payList: payList(env.PAY_LIST),
+    },
   }
 }

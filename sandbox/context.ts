@@ -1,4 +1,5 @@
 // What every route of the sandbox shares, reachable as `app.sandbox` (and `req.server.sandbox`).
+import type { Checkout } from './checkout/desk'
 import type { SandboxConfig } from './config'
 import type { Db } from './db'
 import type { DemoDraws } from './draws/demo'
@@ -26,6 +27,8 @@ export interface SandboxContext {
   /** the simulated carrier behind one-click sign-in */
   carrier: Carrier
   demoDraws: DemoDraws
+  /** payments through the simulated providers, and the orders they pay */
+  checkout: Checkout
 }
 
 declare module 'fastify' {

@@ -2,6 +2,7 @@
 // object-storage stand-ins. `main.ts` puts it on a port.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { dirname, join } from 'node:path'
+import { Checkout } from './checkout/desk'
 import type { SandboxConfig } from './config'
 import type { SandboxContext } from './context'
 import { controlRoutes, CONTROL_PREFIX } from './controls'
@@ -14,10 +15,14 @@ import { Carrier } from './oauth/carrier'
 import { SmsGateway } from './oauth/sms'
 import { PictureStore } from './oss/store'
 import { appRoutes } from './routes/app'
+import { couponRoutes } from './routes/coupons'
 import { gatewayRoutes } from './routes/gateways'
 import { itemRoutes } from './routes/items'
 import { oauthRoutes } from './routes/oauth'
+import { orderRoutes } from './routes/orders'
 import { ossRoutes } from './routes/oss'
+import { payRoutes } from './routes/pay'
+import { payPageRoutes } from './routes/payPages'
 import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
@@ -69,6 +74,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     sms: new SmsGateway(),
     carrier: new Carrier(cfg.carrierPhone, now),
     demoDraws: new DemoDraws({ db, hub, service, random, now }, cfg.demoDrawIntervalMs),
+    checkout: new Checkout({ db, hub, now, random }, cfg.pay),
   }
 
   // No request logging: headers carry tokens and the client credential.
@@ -105,6 +111,10 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(userRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
+  await app.register(orderRoutes)
+  await app.register(payRoutes)
+  await app.register(couponRoutes)
+  await app.register(payPageRoutes)
   await app.register(ossRoutes)
   await app.register(gatewayRoutes)
   await app.register(policyRoutes)
@@ -113,6 +123,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
 
   ctx.hub.attach(app.server)
   ctx.demoDraws.start()
+  ctx.checkout.start()
 
   let closed = false
   return {
@@ -122,6 +133,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
       if (closed) return
       closed = true
       ctx.demoDraws.stop()
+      ctx.checkout.stop()
       await ctx.hub.close()
       await app.close()
       db.close()

@@ -6,6 +6,7 @@ import { expireAccessTokens } from '../auth'
 import { resetDatabase } from '../db'
 import { badParam, ok } from '../http/envelope'
 import type { SandboxContext } from '../context'
+import { checkoutControls } from './checkout'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -153,12 +154,22 @@ function resetControls(c: ControlDefiner): void {
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
+    ctx.checkout.reset()
     return null
   })
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [
+  serviceControls,
+  faultControls,
+  tokenControls,
+  signInControls,
+  socketControls,
+  agreementControls,
+  checkoutControls,
+  resetControls,
+]
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return

@@ -5,6 +5,7 @@ import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../cata
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
 import { AGREEMENTS } from './seed-agreements'
+import { seedCheckout } from './seed-checkout'
 import {
   ADDRESSES,
   BANNER_TEXTS,
@@ -517,4 +518,5 @@ class Seeder {
 
 export function seedDatabase(db: Db, now: number = Date.now()): void {
   new Seeder(db, now).run()
+  seedCheckout(db, now)
 }

@@ -140,12 +140,21 @@ function rebateOf(price: number): number {
   return Math.max(1, Math.round(price / 100))
 }
 
+export interface DrawOptions {
+  /** the paid order the draw belongs to; its draw happens even when the item went offline since */
+  orderId?: number
+}
+
 /** Draws an item once for a user and writes it down; undefined when the item cannot be drawn. */
-export function drawItem(db: Db, itemId: number, userId: number, rng: Rng, now: number): DrawOutcome | undefined {
+export function drawItem(db: Db, itemId: number, userId: number, rng: Rng, now: number, options: DrawOptions = {}): DrawOutcome | undefined {
+  const orderId = options.orderId ?? null
   return db.transaction((): DrawOutcome | undefined => {
     const item = db
-      .prepare('SELECT id, item_type, price, item_count, guarantee_item_count, extend, extensions_info FROM items WHERE id = ? AND online = 1')
-      .get(itemId) as ItemRow | undefined
+      .prepare(
+        `SELECT id, item_type, price, item_count, guarantee_item_count, extend, extensions_info FROM items
+         WHERE id = ? AND (online = 1 OR ? IS NOT NULL)`,
+      )
+      .get(itemId, orderId) as ItemRow | undefined
     const user = db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(userId) as
       | { id: number; nickname: string; avatar: string | null }
       | undefined
@@ -162,9 +171,9 @@ export function drawItem(db: Db, itemId: number, userId: number, rng: Rng, now: 
     const plain = item.item_count - item.guarantee_item_count
     const { position: last } = db.prepare('SELECT draw_position AS position FROM items WHERE id = ?').get(item.id) as { position: number }
     const insert = db.prepare(`INSERT INTO draw_records
-      (item_id, user_id, prize_id, position, nickname, user_image, name, image, grade, special_grade, sn,
+      (item_id, user_id, order_id, prize_id, position, nickname, user_image, name, image, grade, special_grade, sn,
        reference_price, base, integral, multiply, face_down, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`)
 
     const prizes: DrawnPrize[] = []
     for (let c = 0; c < item.item_count; c++) {
@@ -173,7 +182,7 @@ export function drawItem(db: Db, itemId: number, userId: number, rng: Rng, now: 
       const multiply = extraCopies(rng, odds.multiply?.[prize.sn])
       const position = last + c + 1
       insert.run(
-        item.id, user.id, prize.id, position, user.nickname, user.avatar, prize.name, prize.image, prize.grade,
+        item.id, user.id, orderId, prize.id, position, user.nickname, user.avatar, prize.name, prize.image, prize.grade,
         prize.special_grade, prize.sn, prize.reference_price, prize.base, multiply, revealsFaceDown(item, prize) ? 1 : 0, now,
       )
       prizes.push({ prizeId: prize.id, name: prize.name, image: prize.image, grade: prize.grade, specialGrade: prize.special_grade, sn: prize.sn, position, multiply })

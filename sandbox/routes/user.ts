@@ -1,20 +1,14 @@
 // The signed-in user's own records: the account and the shipping addresses.
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
+import type { AddressRow } from '../checkout/orders'
 import { badParam, ok, type PageResult } from '../http/envelope'
 import { absoluteUrl, requestOrigin } from '../http/origin'
 
 export const USER_INFO_PATH = '/api/user/queryUserInfo'
 export const USER_ADDRESS_API = '/api/user/userAddress/'
 
-interface AddressRow {
-  id: number
-  user_name: string
-  phone: string
-  province: string
-  market: string
-  county: string
-  detailed_address: string
+interface AddressBookRow extends AddressRow {
   is_default: number
 }
 
@@ -73,7 +67,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         `SELECT id, user_name, phone, province, market, county, detailed_address, is_default FROM addresses
          WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, length, (page - 1) * length) as AddressRow[]
+      .all(user.id, length, (page - 1) * length) as AddressBookRow[]
     const rows: ShippingAddress[] = found.map((a) => ({
       id: a.id,
       userName: a.user_name,
