@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const app = vi.hoisted(() => ({ calls: [] as string[] }))
+// the app's lifecycle as app.ts runs it: one hide or show per change
+const app = vi.hoisted(() => ({ calls: [] as string[], shown: true }))
 vi.mock('./app', () => ({
-  enterBackground: () => app.calls.push('hide'),
-  enterForeground: () => app.calls.push('show'),
+  enterBackground: () => {
+    if (app.shown) app.calls.push('hide')
+    app.shown = false
+  },
+  enterForeground: () => {
+    if (!app.shown) app.calls.push('show')
+    app.shown = true
+  },
 }))
 
 import { openURL, requestPayment, unopenedUrls } from './payment'
@@ -18,6 +25,7 @@ let opened: { url: string; win: FakeWindow }[]
 beforeEach(() => {
   vi.useFakeTimers()
   app.calls = []
+  app.shown = true
   opened = []
   vi.spyOn(window, 'open').mockImplementation((url) => {
     const win: FakeWindow = {
@@ -116,11 +124,12 @@ describe('opening a URL', () => {
     ])
   })
 
-  test('an answer from the cashier ends the stay: the app shows again', () => {
+  test('an answer from the cashier ends the stay: the app shows again, also after the user looked back in between', () => {
     const cashier = location.origin + '/__pay/cashier?trade_no=P2'
     openURL(cashier)
     expect(app.calls).toEqual(['hide'])
+    window.dispatchEvent(new Event('focus'))
     answer(opened[0].win, 'cancel')
-    expect(app.calls).toEqual(['hide', 'show'])
+    expect(app.calls).toEqual(['hide', 'show', 'hide', 'show'])
   })
 })

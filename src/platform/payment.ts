@@ -101,6 +101,9 @@ function onMessage(event: MessageEvent): void {
   // only the window we opened, from the provider's origin, may answer
   if (!away || event.source !== away.win || !away.origin || event.origin !== away.origin) return
   if (!isPayMessage(event.data)) return
+  // the user answered in that window: they were away from the app, whatever this
+  // window's focus said meanwhile, and are back now
+  enterBackground()
   away.onAnswer?.(event.data.result)
   endStay()
 }

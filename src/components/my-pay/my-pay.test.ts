@@ -241,6 +241,22 @@ describe('URL payment', () => {
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])
   })
 
+  test('a return straight after a hide (the payment window answered) still queries', async () => {
+    const w = await openSheet('alipay')
+    mocks.requestPayParams.mockResolvedValue({ data: 'https://pay.example.com/h5', payServerFlag: 4 })
+    mocks.queryOrderPayResult.mockResolvedValueOnce(false).mockResolvedValue(true)
+    void w.vm.confirmPay({ orderNo: ORDER, payType: 2 })
+    await flushPromises()
+    const g = getGlobalState()
+    for (let i = 0; i < 2; i++) {
+      g.setAppShow(false)
+      g.setAppShow(true)
+      await flushPromises()
+    }
+    expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(2)
+    expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])
+  })
+
   test('a return while a query runs queries nothing more', async () => {
     const w = await openSheet('alipay')
     mocks.requestPayParams.mockResolvedValue({ data: 'https://pay.example.com/h5', payServerFlag: 3 })
