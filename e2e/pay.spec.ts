@@ -56,8 +56,10 @@ test.describe('simulated payment providers', () => {
     await expect(popup.getByText('这是汐羽卡演示环境的模拟支付，不会真实扣款。')).toBeVisible()
     await expect(popup.getByText(orderNo, { exact: true })).toBeVisible()
     await expect(popup.getByText('¥9.90')).toBeVisible()
+    // the answer page closes itself at once, so the wait starts before the tap
+    const closed = popup.waitForEvent('close')
     await popup.getByRole('button', { name: '确认支付' }).click()
-    await popup.waitForEvent('close')
+    await closed
 
     await expect.poll(() => page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers)).toEqual([
       { origin, data: { type: 'sandbox-pay', result: 'success', orderNo } },

@@ -74,6 +74,9 @@ const MAX_TIMER_MS = 2_147_483_647
 /** When the clock stands still (tests), a due-looking timer waits this long before looking again. */
 const IDLE_RETRY_MS = 1000
 
+/** What the providers show as the thing paid for. */
+const subjectOf = (orderNo: string): string => `汐羽卡订单 ${orderNo}`
+
 function cloneSettings(s: PaySettings): PaySettings {
   return { ...s, wxpay: { ...s.wxpay }, alipay: { ...s.alipay } }
 }
@@ -189,7 +192,7 @@ export class Checkout {
       provider,
       payNo,
       amount: order.fact_money,
-      subject: `汐羽卡订单 ${order.order_no}`,
+      subject: subjectOf(order.order_no),
       road,
       origin: opts.origin,
       appOrigin: opts.appOrigin,
@@ -220,7 +223,7 @@ export class Checkout {
       provider: row.pay_type === PAY_TYPE_CODES.alipay ? 'alipay' : 'wxpay',
       amount: row.amount,
       orderNo: row.order_no,
-      subject: `汐羽卡订单 ${row.order_no}`,
+      subject: subjectOf(row.order_no),
       status: row.status,
       payerAnswer: row.payer_answer,
       orderStatus: row.order_status,

@@ -158,6 +158,8 @@ function buyMaxCount(db: Db): number {
   return Number.isInteger(n) && n > 0 ? n : DEFAULT_BUY_MAX_COUNT
 }
 
+const noShipping = { fare: 0, remote: false, itemType: null, lines: [] as ShippingLine[] }
+
 function drawQuote(db: Db, req: OrderRequest): Quote {
   const id = readId(req.goodsPackId)
   if (id === undefined) throw badParam()
@@ -187,8 +189,6 @@ function drawQuote(db: Db, req: OrderRequest): Quote {
     stockLimited: item.stock !== null,
   }
 }
-
-const noShipping = { fare: 0, remote: false, itemType: null, lines: [] as ShippingLine[] }
 
 function rechargeQuote(db: Db, req: OrderRequest): Quote {
   const id = readId(req.goodsPackId)

@@ -56,7 +56,7 @@ main{padding:16px 20px}dl{background:#fff;border-radius:10px;padding:6px 16px;ma
 dl div{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-bottom:1px solid #eef0f3}dl div:last-child{border:0}
 dt{color:#6b7280}dd{margin:0;text-align:right;word-break:break-all}.amount{font-size:30px;font-weight:600;text-align:center;margin:6px 0 16px}
 form{display:flex;flex-direction:column;gap:12px}button,a.button{font:inherit;border:0;border-radius:8px;padding:13px;text-align:center;text-decoration:none}
-.pay{background:${color};color:#fff;font-weight:600}.other{background:#fff;color:#1f2329;border:1px solid #d0d5dd}
+a.button{display:block;margin-top:12px}.pay{background:${color};color:#fff;font-weight:600}.other{background:#fff;color:#1f2329;border:1px solid #d0d5dd}
 .state{text-align:center;font-size:18px;margin:24px 0}
 </style></head>
 <body>${body}${script ? `<script src="${ANSWER_SCRIPT_PATH}"></script>` : ''}</body></html>`
