@@ -9,7 +9,6 @@ import type { DeviceIdentifiers } from '@/platform/types'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
 import { useActivity } from '@/store/modules/activity'
-import { useAgreementStore } from '@/store/modules/agreement'
 import type { DeviceInfo, GradeEntry } from '@/store/types'
 import { gradeConfig as fetchGradeConfig, queryServerStatus as requestServerStatus } from '@/api'
 import { STOP_SERVICE_PAGE, goHome, log, parseQueryString, sleep } from '@/common/utils'
@@ -115,6 +114,16 @@ export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
 
 let stopTokenWatch: WatchStopHandle | null = null
 
+/** The agreement store comes with the checkout, which start-up does not load. */
+async function clearPurchaseAgreements(): Promise<void> {
+  try {
+    const { useAgreementStore } = await import('@/store/modules/agreement')
+    useAgreementStore().clearAgreement(true)
+  } catch (err) {
+    log('error', 'App.watchToken', err)
+  }
+}
+
 export const App = {
   onLaunch(): void {
     for (const install of ROUTE_INTERCEPTORS) {
@@ -131,7 +140,7 @@ export const App = {
     stopTokenWatch = watch(
       () => g.token,
       (token) => {
-        if (!token) useAgreementStore().clearAgreement(true)
+        if (!token) void clearPurchaseAgreements()
       },
     )
   },

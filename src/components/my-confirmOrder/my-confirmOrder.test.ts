@@ -359,6 +359,30 @@ describe('showings', () => {
   })
 })
 
+test('with an address card the order is priced and created only with an address', async () => {
+  const addresses = vi.mocked((await import('@/api/address')).queryUserAddress)
+  addresses.mockResolvedValueOnce({ rows: [], total: 0 })
+  // the address card loads for a logged-in user
+  ;(await import('@/store/modules/globalState')).getGlobalState().setToken('t')
+  const { w } = await open({ ...PACK, useAddress: true, useAgreement: false })
+  await settleTimers()
+  expect(mocks.calculateOrderAmount).not.toHaveBeenCalled()
+  expect(mocks.showToast).toHaveBeenCalledWith('请选择地址')
+  await submit(w)
+  expect(mocks.createUserOrder).not.toHaveBeenCalled()
+  expect(mocks.showToast.mock.calls.filter(([t]) => t === '请选择地址')).toHaveLength(2)
+
+  // the next showing's card finds an address in a remote area: freight on delivery
+  mocks.calculateOrderAmount.mockResolvedValue(preview({ fare: 1200, remoteProvince: 1 }))
+  addresses.mockResolvedValueOnce({ rows: [{ id: 31, userName: '李四', phone: '13800000009', province: '新疆', market: '', county: '', detailedAddress: '', status: true }], total: 1 })
+  w.vm.close(false)
+  await settleTimers()
+  void w.vm.show({ ...PACK, useAddress: true, useAgreement: false })
+  await settleTimers()
+  expect(mocks.calculateOrderAmount).toHaveBeenLastCalledWith(expect.objectContaining({ addressId: 31 }))
+  expect(w.text()).toContain('到付')
+})
+
 test('without the popup the page drives the sheet: preOrder, then its own submit', async () => {
   mocks.calculateOrderAmount.mockResolvedValue(preview({ orderAmount: 600, factMoney: 600 }))
   mocks.createUserOrder.mockResolvedValue({ orderNo: 'R1', factMoney: 600 })
