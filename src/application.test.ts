@@ -285,3 +285,21 @@ describe('collectDeviceInfo', () => {
     expect(info.imsi).toBe('X,Y')
   })
 })
+
+describe('logging out', () => {
+  test('clears every purchase-agreement tick whenever the token becomes empty', async () => {
+    const { useAgreementStore } = await import('@/store/modules/agreement')
+    const g = getGlobalState()
+    const agreements = useAgreementStore()
+    g.setToken('t1')
+    App.watchToken()
+    agreements.setAgreement('boxBuy', true)
+    agreements.setAgreement('delivery', true)
+    g.setToken('t2')
+    await flush()
+    expect(agreements.$state).toEqual({ boxBuy: true, shopBuy: false, delivery: true })
+    g.clearToken()
+    await flush()
+    expect(agreements.$state).toEqual({ boxBuy: false, shopBuy: false, delivery: false })
+  })
+})

@@ -1,4 +1,5 @@
 // The application object: start-up, foreground/background handling and deep links.
+import { watch, type WatchStopHandle } from 'vue'
 import { getNetworkType, onNetworkStatusChange as onNetworkChange, offNetworkStatusChange } from '@/platform/network'
 import { isPrivacyAgreed } from '@/platform/privacy'
 import { getSystemInfoSync, getChannel, getDeviceIdentifiers as platformDeviceIdentifiers, getOAID } from '@/platform/device'
@@ -140,12 +141,37 @@ export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
   return false
 }
 
+let stopTokenWatch: WatchStopHandle | null = null
+
+/** The agreement store comes with the checkout, which start-up does not load. */
+async function clearPurchaseAgreements(): Promise<void> {
+  try {
+    const { useAgreementStore } = await import('@/store/modules/agreement')
+    useAgreementStore().clearAgreement(true)
+  } catch (err) {
+    log('error', 'App.watchToken', err)
+  }
+}
+
 export const App = {
   onLaunch(): void {
     for (const install of ROUTE_INTERCEPTORS) {
       if (typeof install === 'function') install()
     }
+    App.watchToken()
     App.init()
+  },
+
+  /** Whenever the user is logged out (the token becomes empty), every purchase-agreement tick goes back to false. */
+  watchToken(): void {
+    stopTokenWatch?.()
+    const g = getGlobalState()
+    stopTokenWatch = watch(
+      () => g.token,
+      (token) => {
+        if (!token) void clearPurchaseAgreements()
+      },
+    )
   },
 
   onShow(): void {

@@ -28,4 +28,8 @@ interface ImportMetaEnv {
   readonly VITE_POLICY_URL?: string
   /** the carrier service behind one-click login; default this origin + "/__carrier" */
   readonly VITE_CARRIER_URL?: string
+  /** the payment provider (simulated payment app and Alipay cashier); default this origin + "/__pay" */
+  readonly VITE_PAY_PROVIDER_URL?: string
+  /** the id of the operator's WeChat mini program */
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
 }

@@ -10,6 +10,7 @@ import '@/common/cacheFile/startup'
 import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
 import { installOneClick } from '@/platform/oneClick'
+import { setContactHandler } from '@/platform/miniProgram'
 import { installRpx } from '@/platform/rpx'
 import { installTheme } from './controlKit'
 import { defineApp, launchApp } from '@/platform/app'
@@ -38,6 +39,8 @@ async function boot() {
   if (__TEST_PAGES__) installTestPages()
   installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
   installOneClick({ pictureUrl: oneClickPictureUrl })
+  // contact buttons and customer-service links open the operator's mini program, loaded on first use
+  setContactHandler(() => import('@/common/pay/miniProgram').then((m) => m.openCustomerService()))
   app.mount('#app')
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })

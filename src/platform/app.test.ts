@@ -69,3 +69,25 @@ describe('app lifecycle', () => {
     expect(app.isAppLaunched()).toBe(false)
   })
 })
+
+describe('leaving for another app', () => {
+  beforeEach(() => vi.resetModules())
+
+  it('is the app hide, coming back its show, once each', async () => {
+    const app = await import('./app')
+    const calls: string[] = []
+    app.enterBackground()
+    app.defineApp({ onShow: () => void calls.push('show'), onHide: () => void calls.push('hide') })
+    app.launchApp()
+    app.enterBackground()
+    app.enterBackground()
+    app.enterForeground()
+    app.enterForeground()
+    // a visibility change after coming back still counts once
+    setVisible(false)
+    app.enterBackground()
+    app.enterForeground()
+    setVisible(true)
+    expect(calls).toEqual(['show', 'hide', 'show', 'hide', 'show'])
+  })
+})

@@ -33,12 +33,28 @@ function addressQuery(): Record<string, string> {
   return query
 }
 
-function onVisibilityChange(): void {
-  const visible = document.visibilityState !== 'hidden'
-  if (visible === shown) return
+function setShown(visible: boolean): void {
+  if (!launched || visible === shown) return
   shown = visible
   if (visible) run('onShow', () => hooks.onShow?.())
   else run('onHide', () => hooks.onHide?.())
+}
+
+function onVisibilityChange(): void {
+  setShown(document.visibilityState !== 'hidden')
+}
+
+/**
+ * The app left for another app's window (a payment app, the system browser):
+ * onHide, unless the app is hidden already. Nothing before launch.
+ */
+export function enterBackground(): void {
+  setShown(false)
+}
+
+/** The user is back from another app's window: onShow, unless the app is shown already. */
+export function enterForeground(): void {
+  setShown(true)
 }
 
 /**

@@ -6,6 +6,7 @@ import { httpClient } from '@/common/http'
 import { getSocket } from '@/common/socket'
 import { imageCache } from '@/common/cacheFile'
 import { trimImageCache } from '@/common/cacheFile/trim'
+import { unopenedUrls } from '@/platform/payment'
 
 declare global {
   interface Window {
@@ -16,6 +17,7 @@ declare global {
     __socket?: ReturnType<typeof getSocket>
     __imageCache?: typeof imageCache
     __trimImageCache?: () => Promise<boolean>
+    __unopenedUrls?: () => readonly string[]
   }
 }
 
@@ -30,6 +32,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/components/components': () => import('./components/components.vue'),
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
   '/testPages/animate/animate': () => import('./animate/animate.vue'),
+  '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
 }
 
 export function installTestPages(): void {
@@ -39,4 +42,5 @@ export function installTestPages(): void {
   window.__socket = getSocket()
   window.__imageCache = imageCache
   window.__trimImageCache = () => trimImageCache(imageCache)
+  window.__unopenedUrls = unopenedUrls
 }

@@ -1,0 +1,110 @@
+// The checkout test page and the simulated payment app, driven as a user would.
+import { expect, openApp, type Sandbox } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+
+export const PHONE = '13800000003'
+const CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+/** 星海旅人·启航补充包, 990 cents a draw */
+export const PACK = { productId: 1, params: { goodsPackId: '1', mode: 1 }, buyNum: 1, productInfo: { name: '星海旅人·启航补充包', price: 990 } }
+
+export interface OrderState {
+  orderNo: string
+  state: 'unpaid' | 'paid' | 'cancelled'
+  payments: { payerAnswer: string | null; status: number }[]
+}
+
+/** Signs the demo user in by SMS code and starts the app with those tokens. */
+export async function signIn(page: Page, app: Sandbox): Promise<void> {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: PHONE }) })
+  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${PHONE}`)).json()) as { code: string }
+  const res = await fetch(`${app.url}api/oauth/token`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Basic ${CLIENT}` },
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: PHONE, code }),
+  })
+  const tokens = ((await res.json()) as { data: Record<string, string> }).data
+  await page.addInitScript((t) => {
+    const key = 'veltrano_GlobalState'
+    if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
+  }, { tokenHead: tokens.tokenHead, token: tokens.token, refreshToken: tokens.refreshToken })
+}
+
+export async function orders(app: Sandbox): Promise<OrderState[]> {
+  const res = await fetch(`${app.url}__sandbox/orders?phone=${PHONE}`)
+  return ((await res.json()) as { orders: OrderState[] }).orders
+}
+
+/** The app's clock starts at this time and runs on until a test pauses it. */
+export const START = new Date('2026-03-02T10:00:00+08:00')
+
+/** Opens the test page (its clock installed) with the user's wallet holding `balance` and `points`. */
+export async function openTestPage(page: Page, app: Sandbox, config: object, wallet: object) {
+  await app.control('wallet', { phone: PHONE, ...wallet })
+  await page.clock.install({ time: START })
+  await signIn(page, app)
+  await openApp(page, app)
+  await page.evaluate((c) => window.__kit!.navigateTo({ url: '/testPages/checkout/checkout?config=' + encodeURIComponent(c) }), JSON.stringify(config))
+}
+
+/** Opens the sheet with the options; the user's wallet holds `balance` and `points`. */
+export async function openSheet(page: Page, app: Sandbox, config: object = PACK, wallet = { balance: 0, giveBalance: 0, points: 0 }) {
+  await openTestPage(page, app, config, wallet)
+  await page.getByRole('button', { name: '打开订单' }).click()
+  const sheet = page.getByRole('dialog', { name: '确认订单信息' })
+  await expect(sheet).toBeVisible()
+  return sheet
+}
+
+/** Taps a button, then lets the app-wide 500 ms button throttle pass. */
+export async function tap(page: Page, target: Locator) {
+  await target.click()
+  await page.clock.runFor(500)
+}
+
+export const settlements = (page: Page) => page.getByRole('list', { name: '结算' }).getByRole('listitem')
+
+export async function submit(page: Page, sheet: Locator) {
+  await sheet.getByText('阅读并同意').click()
+  await tap(page, sheet.getByRole('button', { name: /提交订单/ }))
+}
+
+export const paySheet = (page: Page) => page.getByRole('dialog', { name: '支付' })
+export const SIMULATION_NOTICE = '这是汐羽卡演示环境的模拟支付，不会真实扣款。'
+
+/** Taps the pay button of the pay sheet (WeChat chosen): the payment window it opens. */
+export async function openPaymentWindow(page: Page): Promise<Page> {
+  const pay = paySheet(page)
+  await expect(pay.getByRole('radio', { name: /微信/ })).toBeVisible()
+  const popup = page.waitForEvent('popup')
+  await tap(page, pay.getByRole('button', { name: /支付/ }))
+  const win = await popup
+  await expect(win.getByText(SIMULATION_NOTICE)).toBeVisible()
+  return win
+}
+
+/** Answers the simulated payment app or cashier; it closes itself. */
+export async function answerPaymentWindow(win: Page, answer: '确认支付' | '取消' | '未安装客户端') {
+  const closed = win.waitForEvent('close')
+  await win.getByRole('button', { name: answer }).click()
+  await closed
+}
+
+/** Pays in the pay sheet with WeChat and answers the simulated payment app. */
+export async function payInApp(page: Page, answer: '确认支付' | '取消' | '未安装客户端') {
+  await answerPaymentWindow(await openPaymentWindow(page), answer)
+}
+
+/** Taps the dimmed area above the pay sheet. */
+export async function closePaySheet(page: Page) {
+  const box = await page.getByRole('dialog', { name: '支付' }).boundingBox()
+  await page.mouse.click(20, Math.max(10, (box?.y ?? 200) - 40))
+}
+
+export function countRequests(page: Page, path: string) {
+  const counter = { count: 0 }
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) counter.count++
+  })
+  return counter
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+// the app's lifecycle as app.ts runs it: one hide or show per change
+const app = vi.hoisted(() => ({ calls: [] as string[], shown: true }))
+vi.mock('./app', () => ({
+  enterBackground: () => {
+    if (app.shown) app.calls.push('hide')
+    app.shown = false
+  },
+  enterForeground: () => {
+    if (!app.shown) app.calls.push('show')
+    app.shown = true
+  },
+}))
+
+import { openURL, requestPayment, unopenedUrls } from './payment'
+
+interface FakeWindow {
+  closed: boolean
+  close(): void
+}
+
+let opened: { url: string; win: FakeWindow }[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app.calls = []
+  app.shown = true
+  opened = []
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    const win: FakeWindow = {
+      closed: false,
+      close() {
+        this.closed = true
+      },
+    }
+    opened.push({ url: String(url), win })
+    return win as unknown as Window
+  })
+})
+afterEach(() => {
+  // end any stay that a test left open
+  for (const o of opened) o.win.closed = true
+  vi.advanceTimersByTime(1000)
+  vi.useRealTimers()
+})
+
+function answer(from: FakeWindow, result: string, origin = location.origin) {
+  window.dispatchEvent(
+    new MessageEvent('message', { data: { type: 'sandbox-pay', result, orderNo: 'O1' }, origin, source: from as unknown as Window }),
+  )
+}
+
+function outcome(p: Promise<unknown>) {
+  const box: { value: unknown } = { value: 'pending' }
+  p.then(
+    (v) => (box.value = v),
+    (e) => (box.value = { rejected: e }),
+  )
+  return box
+}
+
+describe('the payment call', () => {
+  test('opens the simulated payment app with the order info, and only that window answers', async () => {
+    const paid = outcome(requestPayment({ provider: 'wxpay', orderInfo: { appid: 'wx', sign: 'a=' } }))
+    const [{ url, win }] = opened
+    const address = new URL(url)
+    expect(address.pathname).toBe('/__pay/app')
+    expect(address.searchParams.get('provider')).toBe('wxpay')
+    expect(address.searchParams.get('orderInfo')).toBe('{"appid":"wx","sign":"a="}')
+    expect(address.searchParams.get('origin')).toBe(location.origin)
+    expect(app.calls).toEqual(['hide'])
+
+    answer(win, 'success', 'https://evil.example.com')
+    answer({ closed: false, close() {} }, 'success')
+    await Promise.resolve()
+    expect(paid.value).toBe('pending')
+
+    answer(win, 'success')
+    await Promise.resolve()
+    expect(paid.value).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(app.calls).toEqual(['hide', 'show'])
+  })
+
+  test.each([
+    ['"未安装客户端" is code -8', (win: FakeWindow) => answer(win, 'not-installed'), -8],
+    ['"取消" is a cancel', (win: FakeWindow) => answer(win, 'cancel'), -2],
+    [
+      'closing the window without an answer is a cancel',
+      (win: FakeWindow) => {
+        win.closed = true
+        vi.advanceTimersByTime(500)
+      },
+      -2,
+    ],
+  ])('%s', async (_name, act, code) => {
+    const paid = outcome(requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&biz=x' }))
+    act(opened[0].win)
+    await Promise.resolve()
+    expect(paid.value).toMatchObject({ rejected: { code } })
+    expect(app.calls).toEqual(['hide', 'show'])
+  })
+
+  test('a second payment ends the first as cancelled and closes its window', async () => {
+    const first = outcome(requestPayment({ provider: 'wxpay', orderInfo: {} }))
+    requestPayment({ provider: 'wxpay', orderInfo: {} }).catch(() => undefined)
+    await Promise.resolve()
+    expect(first.value).toMatchObject({ rejected: { code: -2 } })
+    expect(opened[0].win.closed).toBe(true)
+    expect(opened).toHaveLength(2)
+  })
+})
+
+describe('opening a URL', () => {
+  test('a web address opens a window; the Alipay scheme opens the address it wraps; other schemes are recorded only', () => {
+    const cashier = location.origin + '/__pay/cashier?trade_no=P1'
+    expect(openURL('https://pay.example.com/h5?o=1')).toBe(true)
+    expect(openURL('alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(cashier))).toBe(true)
+    expect(openURL('weixin://wap/pay?prepayid=1')).toBe(false)
+    expect(opened.map((o) => o.url)).toEqual(['https://pay.example.com/h5?o=1', cashier])
+    expect(unopenedUrls().slice(-2)).toEqual([
+      'alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(cashier),
+      'weixin://wap/pay?prepayid=1',
+    ])
+  })
+
+  test('an answer from the cashier ends the stay: the app shows again, also after the user looked back in between', () => {
+    const cashier = location.origin + '/__pay/cashier?trade_no=P2'
+    openURL(cashier)
+    expect(app.calls).toEqual(['hide'])
+    window.dispatchEvent(new Event('focus'))
+    answer(opened[0].win, 'cancel')
+    expect(app.calls).toEqual(['hide', 'show', 'hide', 'show'])
+  })
+})
