@@ -118,6 +118,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/transparent/transparent', { fadeIn: true, transparent: true, disableSwipeBack: true }),
       page('testPages/images/images'),
       page('testPages/components/components'),
+      page('testPages/update/update'),
     ]
   : []
 

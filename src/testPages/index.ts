@@ -27,6 +27,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/transparent/transparent': () => import('./transparent/transparent.vue'),
   '/testPages/images/images': () => import('./images/images.vue'),
   '/testPages/components/components': () => import('./components/components.vue'),
+  '/testPages/update/update': () => import('./update/update.vue'),
 }
 
 export function installTestPages(): void {
