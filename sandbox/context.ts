@@ -9,6 +9,7 @@ import type { FaultTable } from './state/faults'
 import type { ServiceState } from './state/service'
 import type { SocketHub } from './ws/hub'
 import type { PictureStore } from './oss/store'
+import type { UpdateFiles } from './update/files'
 
 export interface SandboxContext {
   cfg: SandboxConfig
@@ -26,6 +27,8 @@ export interface SandboxContext {
   /** the simulated carrier behind one-click sign-in */
   carrier: Carrier
   demoDraws: DemoDraws
+  /** the update files of the released versions */
+  updates: UpdateFiles
 }
 
 declare module 'fastify' {

@@ -22,9 +22,11 @@ import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
 import { FaultTable } from './state/faults'
 import { ServiceState } from './state/service'
 import { SocketHub } from './ws/hub'
+import { UpdateFiles } from './update/files'
 
 /** What tests may put in place of the real clock and chance. */
 export interface ServerDeps {
@@ -69,6 +71,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     sms: new SmsGateway(),
     carrier: new Carrier(cfg.carrierPhone, now),
     demoDraws: new DemoDraws({ db, hub, service, random, now }, cfg.demoDrawIntervalMs),
+    updates: new UpdateFiles(cfg.appDist),
   }
 
   // No request logging: headers carry tokens and the client credential.
@@ -105,6 +108,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(userRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
+  await app.register(versionRoutes)
   await app.register(ossRoutes)
   await app.register(gatewayRoutes)
   await app.register(policyRoutes)

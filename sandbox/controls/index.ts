@@ -10,6 +10,7 @@ import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { updateControls } from './update'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
@@ -153,12 +154,13 @@ function resetControls(c: ControlDefiner): void {
     ctx.sms.clear()
     ctx.carrier.reset()
     ctx.hub.silent = false
+    ctx.updates.setHold(false)
     return null
   })
 }
 
 /** The control families; later families append theirs here. */
-const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, resetControls]
+const FAMILIES: ((c: ControlDefiner) => void)[] = [serviceControls, faultControls, tokenControls, signInControls, socketControls, agreementControls, updateControls, resetControls]
 
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sandbox.cfg.testControls) return

@@ -4,7 +4,7 @@ import type { Db } from './index'
 import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../catalog/grades'
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
-import { AGREEMENTS } from './seed-agreements'
+import { AGREEMENTS, GIFT_CODE_PICTURE } from './seed-agreements'
 import {
   ADDRESSES,
   BANNER_TEXTS,
@@ -14,6 +14,7 @@ import {
   COLLECTORS,
   collectorPhone,
   DEMO_USERS,
+  VERSIONS,
   GOODS_KINDS,
   GOODS_PRICES,
   IPS,
@@ -93,6 +94,7 @@ class Seeder {
     this.seedBanners()
     this.seedDictionary()
     this.seedAgreements()
+    this.seedVersions()
   }
 
   private object(def: ObjectDef): string {
@@ -510,8 +512,18 @@ class Seeder {
   }
 
   private seedAgreements(): void {
+    this.object({ host: 'client', path: GIFT_CODE_PICTURE, kind: 'banner', label: 'GIFT CODE', seed: 501, width: 690, height: 280 })
     const insert = this.db.prepare('INSERT INTO agreements (agreement_key, agreement_name, agreement_detail) VALUES (?, ?, ?)')
     for (const a of AGREEMENTS) insert.run(a.key, a.name, a.detail)
+  }
+
+  /** The released versions up to the installed one (1.0.14): no update is due. */
+  private seedVersions(): void {
+    const insert = this.db.prepare(
+      `INSERT INTO app_versions (version_code, version_name, notes, update_type, package_type, released_at)
+       VALUES (@code, @name, @notes, @updateType, 1, @at)`,
+    )
+    for (const v of VERSIONS) insert.run({ ...v, at: this.now - v.daysAgo * DAY })
   }
 }
 
