@@ -1,6 +1,7 @@
 // How the platform's one-click login sheet looks in this app, and the codes of
 // the token endpoint that the login reads.
 import type { OneClickStyle } from '@/platform/oneClick'
+import { agreementPageUrl } from '@/common/utils'
 import { getPolicyUrl } from './config'
 
 /** Grants "wechat" and "apple": the account has no phone number yet. */
@@ -42,8 +43,8 @@ export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
     checkedImage: 'static/oneClick/checked.png',
     checkBoxWH: 16,
     privacyItems: [
-      { url: withQuery(policyUrl, 'type=user'), title: '用户协议' },
-      { url: withQuery(policyUrl, 'type=privacy'), title: '隐私政策' },
+      { url: withQuery(policyUrl, 'type=user'), title: '用户协议', page: agreementPageUrl('user') },
+      { url: withQuery(policyUrl, 'type=privacy'), title: '隐私政策', page: agreementPageUrl('privacy') },
     ],
   },
   buttons: {
