@@ -6,7 +6,7 @@
 // `canInstallWholePackage` is false and callers open such a package's address
 // instead. A native shell hands in its own installer with `setPackageInstaller`,
 // which also serves tests that need a particular failure.
-import { getSystemInfoSync } from './device'
+import { RUNTIME_VERSION } from './device'
 import {
   currentVersion,
   installFailure,
@@ -66,7 +66,7 @@ function asFailure(err: unknown): InstallFailure {
 export async function installPackage(filePath: string, options: InstallOptions = {}): Promise<void> {
   try {
     if (slot) await slot.install(filePath, options)
-    else await installResourcePackage(filePath, options.sha256, getSystemInfoSync().runtimeVersion)
+    else await installResourcePackage(filePath, options.sha256, RUNTIME_VERSION)
   } catch (err) {
     throw asFailure(err)
   }
