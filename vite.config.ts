@@ -6,6 +6,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { entryPreloadPlugin } from './build/entryPreload.ts'
 import { compressPlugin } from './build/compress.ts'
+import { serviceWorkerPlugin } from './build/serviceWorker.ts'
+
+const APP_VERSION = { name: '1.0.14', code: 1014 }
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
 const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
@@ -19,15 +22,16 @@ export default defineConfig(({ mode }) => ({
     // the entry tab (the home tab) loads with the start-up page
     entryPreloadPlugin('src/pages/home/home.vue'),
     compressPlugin(),
+    serviceWorkerPlugin({ source: fileURLToPath(new URL('./src/platform/sw.js', import.meta.url)), versionCode: APP_VERSION.code }),
   ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __APP_VERSION__: JSON.stringify('1.0.14'),
-    __APP_VERSION_CODE__: JSON.stringify(1014),
-    __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || '1.0.14'),
+    __APP_VERSION__: JSON.stringify(APP_VERSION.name),
+    __APP_VERSION_CODE__: JSON.stringify(APP_VERSION.code),
+    __RESOURCE_VERSION__: JSON.stringify(process.env.RESOURCE_VERSION || APP_VERSION.name),
     __TEST_PAGES__: JSON.stringify(mode === 'e2e'),
     // every component is written with <script setup>: Vue's options API stays out of the bundle
     __VUE_OPTIONS_API__: 'false',

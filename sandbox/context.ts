@@ -12,6 +12,7 @@ import type { GrantCounter } from './state/grants'
 import type { ServiceState } from './state/service'
 import type { SocketHub } from './ws/hub'
 import type { PictureStore } from './oss/store'
+import type { UpdateFiles } from './update/files'
 
 export interface SandboxContext {
   cfg: SandboxConfig
@@ -37,6 +38,8 @@ export interface SandboxContext {
   demoDraws: DemoDraws
   /** payments through the simulated providers, and the orders they pay */
   checkout: Checkout
+  /** the update files of the released versions */
+  updates: UpdateFiles
 }
 
 declare module 'fastify' {

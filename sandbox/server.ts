@@ -31,10 +31,12 @@ import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
 import { DelayTable } from './state/delays'
+import { versionRoutes } from './routes/version'
 import { FaultTable } from './state/faults'
 import { GrantCounter } from './state/grants'
 import { ServiceState } from './state/service'
 import { SocketHub } from './ws/hub'
+import { UpdateFiles } from './update/files'
 
 /** What tests may put in place of the real clock and chance. */
 export interface ServerDeps {
@@ -107,6 +109,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     carrier: new Carrier(cfg.carrierPhone, now),
     demoDraws: new DemoDraws({ db, hub, service, random, now }, cfg.demoDrawIntervalMs),
     checkout: new Checkout({ db, hub, now, random }, cfg.pay),
+    updates: new UpdateFiles(cfg.appDist),
   }
 
   // No request logging: headers carry tokens and the client credential.
@@ -165,6 +168,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(payRoutes)
   await app.register(couponRoutes)
   await app.register(payPageRoutes)
+  await app.register(versionRoutes)
   await app.register(ossRoutes)
   await app.register(gatewayRoutes)
   await app.register(policyRoutes)

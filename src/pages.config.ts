@@ -159,6 +159,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/components/components'),
       page('testPages/animate/animate', { titleText: '开卡动画' }),
       page('testPages/checkout/checkout'),
+      page('testPages/update/update'),
     ]
   : []
 

@@ -13,6 +13,7 @@ import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
 import { trafficControls } from './traffic'
+import { updateControls } from './update'
 
 export const CONTROL_PREFIX = '/__sandbox/'
 
@@ -160,6 +161,7 @@ function resetControls(c: ControlDefiner): void {
     ctx.carrier.reset()
     ctx.hub.silent = false
     ctx.checkout.reset()
+    ctx.updates.setHold(false)
     return null
   })
 }
@@ -174,6 +176,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   agreementControls,
   checkoutControls,
   trafficControls,
+  updateControls,
   resetControls,
 ]
 

@@ -8,6 +8,9 @@ export interface AgreementDef {
   detail: string
 }
 
+/** The picture at the top of the gift-code rules (client resource host). */
+export const GIFT_CODE_PICTURE = 'client-app/agreement/gift-code.png'
+
 const p = (...lines: string[]): string => lines.map((l) => `<p>${l}</p>`).join('')
 const section = (title: string, ...lines: string[]): string => `<h4>${title}</h4>${p(...lines)}`
 
@@ -110,14 +113,19 @@ const BASE: AgreementDef[] = [
       ),
   },
   {
+    // pasted from the operator's web editor, with the editor's picture-fit handler and its
+    // page-view counter: neither may ever run in the app
     key: 'code',
     name: '兑换码规则',
-    detail: p(
-      '1. 兑换码由平台活动发放，区分大小写，每个兑换码仅可使用一次。',
-      '2. 兑换成功后，奖励将发放至您的账户或云仓。',
-      '3. 兑换码有有效期，过期后无法兑换。',
-      '4. 请勿相信任何非官方渠道出售的兑换码。',
-    ),
+    detail:
+      `<p><img src="/oss/client/${GIFT_CODE_PICTURE}" alt="兑换码使用说明" onload="window.__editorSnippet='onload'"></p>` +
+      p(
+        '1. 兑换码由平台活动发放，区分大小写，每个兑换码仅可使用一次。',
+        '2. 兑换成功后，奖励将发放至您的账户或云仓。',
+        '3. 兑换码有有效期，过期后无法兑换。',
+        '4. 请勿相信任何非官方渠道出售的兑换码。',
+      ) +
+      "<script>window.__editorSnippet='script'</script>",
   },
   {
     key: 'unsubscribe',

@@ -308,3 +308,19 @@ export const ADDRESSES: AddressDef[] = [
   { owner: '13800000002', userName: '陈杰', phone: '13800000002', province: '广东省', market: '广州市', county: '天河区', detailedAddress: '天河路 228 号 2 座 1603' },
   { owner: '13800000003', userName: '王小白', phone: '13800000003', province: '四川省', market: '成都市', county: '武侯区', detailedAddress: '人民南路四段 27 号 5 栋 2 单元 301', isDefault: true },
 ]
+
+export interface VersionDef {
+  code: number
+  name: string
+  notes: string
+  /** 1 forced, 2 offered */
+  updateType: number
+  daysAgo: number
+}
+
+/** Released versions of the app; the last one is the version the app is built as. */
+export const VERSIONS: VersionDef[] = [
+  { code: 1012, name: '1.0.12', notes: '1. 修复部分机型一键登录失败的问题\n2. 优化云仓加载速度', updateType: 1, daysAgo: 60 },
+  { code: 1013, name: '1.0.13', notes: '1. 新增限时换卡活动\n2. 卡包开启动画更流畅', updateType: 2, daysAgo: 32 },
+  { code: 1014, name: '1.0.14', notes: '1. 新增粉丝特权中心\n2. 订单列表支持查看物流详情\n3. 修复已知问题', updateType: 2, daysAgo: 9 },
+]

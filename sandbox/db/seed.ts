@@ -5,7 +5,7 @@ import { CARD_GRADE, GOODS_GRADE, goodsGradeName, type CardGrade } from '../cata
 import { createRng, pick, pickWeighted, randomInt, type Rng } from '../lib/random'
 import { animateFiles } from '../oss/animate'
 import { APP_OBJECTS, insertObject, type ObjectDef } from '../oss/objects'
-import { AGREEMENTS } from './seed-agreements'
+import { AGREEMENTS, GIFT_CODE_PICTURE } from './seed-agreements'
 import { seedCheckout } from './seed-checkout'
 import {
   ADDRESSES,
@@ -16,6 +16,7 @@ import {
   COLLECTORS,
   collectorPhone,
   DEMO_USERS,
+  VERSIONS,
   GOODS_KINDS,
   GOODS_PRICES,
   IPS,
@@ -131,6 +132,7 @@ class Seeder {
     this.seedBanners()
     this.seedDictionary()
     this.seedAgreements()
+    this.seedVersions()
   }
 
   /**
@@ -575,8 +577,18 @@ class Seeder {
   }
 
   private seedAgreements(): void {
+    this.object({ host: 'client', path: GIFT_CODE_PICTURE, kind: 'banner', label: 'GIFT CODE', seed: 501, width: 690, height: 280 })
     const insert = this.db.prepare('INSERT INTO agreements (agreement_key, agreement_name, agreement_detail) VALUES (?, ?, ?)')
     for (const a of AGREEMENTS) insert.run(a.key, a.name, a.detail)
+  }
+
+  /** The released versions up to the installed one (1.0.14): no update is due. */
+  private seedVersions(): void {
+    const insert = this.db.prepare(
+      `INSERT INTO app_versions (version_code, version_name, notes, update_type, package_type, released_at)
+       VALUES (@code, @name, @notes, @updateType, 1, @at)`,
+    )
+    for (const v of VERSIONS) insert.run({ ...v, at: this.now - v.daysAgo * DAY })
   }
 }
 

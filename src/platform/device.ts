@@ -10,7 +10,8 @@ import { getStorageSync, setStorage } from './storage'
 /** Storage key of the generated device id (the kit's own entry, not an app store). */
 export const DEVICE_ID_KEY = '__kit_device_id'
 const DEVICE_ID_FORMAT = /^[0-9A-F]{32}$/
-const RUNTIME_VERSION = 'web-1'
+/** The runtime the app's bundle runs on (resource packages name the one they are made for). */
+export const RUNTIME_VERSION = 'web-1'
 const DEFAULT_APP_PLATFORM_ID = '__KIT_DEMO_APP__'
 
 export interface ParsedUserAgent {

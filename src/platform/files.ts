@@ -238,7 +238,7 @@ const urlLoads = new Map<string, UrlLoad>()
 // Object URLs get a type by the file's extension. Only media and data types are
 // named; anything else (html, svg, scripts) stays an opaque download, so a
 // stored file can never run as a page of the app's origin.
-const MEDIA_TYPES: Record<string, string> = {
+export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

@@ -6,9 +6,11 @@ import type { OneClickStyle } from './oneClick'
 const mocks = vi.hoisted(() => ({
   request: vi.fn<(req: TransportRequest) => Promise<TransportResponse>>(),
   showToast: vi.fn(),
+  navigateTo: vi.fn(),
 }))
 
 vi.mock('./network', () => ({ request: mocks.request }))
+vi.mock('./navigation', () => ({ navigateTo: mocks.navigateTo }))
 vi.mock('./ui', () => ({ showToast: mocks.showToast }))
 
 const CARRIER = location.origin + '/__carrier'
@@ -155,11 +157,8 @@ describe('the login sheet', () => {
     expect(el('.one-click-sheet__logo').getAttribute('src')).toBe('/assets/static/logo-round.png')
     expect(el('.one-click-sheet__check').getAttribute('aria-checked')).toBe('false')
     expect(el('.one-click-sheet__submit').classList).toContain('one-click-sheet__submit--disabled')
-    const links = [...sheet()!.querySelectorAll<HTMLAnchorElement>('a.one-click-sheet__link')]
-    expect(links.map((a) => [a.textContent, new URL(a.href).searchParams.get('type'), a.target, a.rel])).toEqual([
-      ['用户协议', 'user', '_blank', 'noopener noreferrer'],
-      ['隐私政策', 'privacy', '_blank', 'noopener noreferrer'],
-    ])
+    const links = [...sheet()!.querySelectorAll<HTMLElement>('[role="link"].one-click-sheet__link')]
+    expect(links.map((a) => a.textContent)).toEqual(['用户协议', '隐私政策'])
     expect(sheet()!.textContent).toContain('本机号码一键登录')
     expect(sheet()!.textContent).toContain('其他登录方式')
   })
@@ -229,6 +228,63 @@ describe('the login sheet', () => {
     expect(first.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
     expect(second.done).toBe(false)
     expect(document.querySelectorAll('.one-click-sheet__number')).toHaveLength(1)
+  })
+
+  test('a policy item without an app page links its web address in a window of its own', async () => {
+    const style: OneClickStyle = {
+      ...ONE_CLICK_LOGIN_STYLE,
+      privacyTerms: {
+        ...ONE_CLICK_LOGIN_STYLE.privacyTerms,
+        privacyItems: [{ url: 'https://example.com/policy?type=user', title: '用户协议' }],
+      },
+    }
+    await openSheet(style)
+    const links = [...sheet()!.querySelectorAll<HTMLAnchorElement>('a.one-click-sheet__link')]
+    expect(links.map((a) => [a.textContent, a.href, a.target, a.rel])).toEqual([
+      ['用户协议', 'https://example.com/policy?type=user', '_blank', 'noopener noreferrer'],
+    ])
+  })
+
+  test('an agreement title opens its page; the sheet steps aside until the page below is on top again', async () => {
+    const { result } = await openSheet()
+    const { stack } = await import('./stack')
+    const below = { instance: { route: 'pages/home/home' } } as (typeof stack)[number]
+    const agreement = { instance: { route: 'pagesHome/agreement/agreement' } } as (typeof stack)[number]
+    stack.splice(0, stack.length, below)
+    mocks.navigateTo.mockReset().mockImplementation(async () => {
+      stack.push(agreement)
+      return { errMsg: 'navigateTo:ok' }
+    })
+
+    el('[role="link"]').click()
+    await settle()
+    expect(mocks.navigateTo).toHaveBeenCalledWith({ url: '/pagesHome/agreement/agreement?id=user' })
+    expect(sheet()?.style.display).toBe('none')
+    expect(result.done).toBe(false)
+
+    stack.pop()
+    await settle()
+    expect(sheet()?.style.display).not.toBe('none')
+    expect(el('.one-click-sheet__number').textContent).toBe('138****0001')
+    expect(result.done).toBe(false)
+    stack.splice(0)
+  })
+
+  test('when the page below the sheet is gone on the way back, the login ends as closed', async () => {
+    const { result } = await openSheet()
+    const { stack } = await import('./stack')
+    const below = { instance: { route: 'pages/home/home' } } as (typeof stack)[number]
+    stack.splice(0, stack.length, below)
+    mocks.navigateTo.mockReset().mockImplementation(async () => {
+      stack.push({ instance: { route: 'pagesHome/agreement/agreement' } } as (typeof stack)[number])
+      return { errMsg: 'navigateTo:ok' }
+    })
+    el('[role="link"]').click()
+    await settle()
+    stack.splice(0, stack.length, { instance: { route: 'pagesHome/stopService/stopService' } } as (typeof stack)[number])
+    await settle()
+    expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
+    stack.splice(0)
   })
 
   test('a policy address that is not a web address is shown as text, not as a link', async () => {

@@ -8,9 +8,11 @@
 //   POST <carrier>/authorize { deviceId } → { access_token, openid }, or 404 { message }
 // where <carrier> is the setting VITE_CARRIER_URL (default: this origin + "/__carrier").
 // WeChat and Apple authorisation do not exist in a browser.
-import { createApp, h, reactive, type App, type Component } from 'vue'
+import { createApp, h, reactive, watch, type App, type Component } from 'vue'
 import { getSystemInfoSync } from './device'
+import { navigateTo } from './navigation'
 import { request } from './network'
+import { stack, topRecord } from './stack'
 import type { PlatformFailure } from './types'
 
 /** The provider id of carrier one-click sign-in. */
@@ -25,8 +27,14 @@ export const ONE_CLICK_CODE_BUTTON = 30008
 const CARRIER_TIMEOUT = 15000
 
 export interface OneClickPrivacyItem {
+  /** the text on the operator's web site */
   url: string
   title: string
+  /**
+   * The app page that shows the same text. A tap opens it; the sheet steps
+   * aside while it is open and comes back when the page below is on top again.
+   */
+  page?: string
 }
 
 export interface OneClickExtraButton {
@@ -207,6 +215,8 @@ async function carrierAuthorize(): Promise<OneClickLoginResult> {
 
 interface SheetState {
   show: boolean
+  /** stepped aside for a privacy item's page */
+  covered: boolean
   number: string
   checked: boolean
   busy: boolean
@@ -236,6 +246,35 @@ function dispose(s: Session): void {
   s.app.unmount()
   s.app = null
   s.host.remove()
+}
+
+/**
+ * Opens a privacy item's page above the page under the sheet. The sheet steps
+ * aside until that page is on top again; should it leave the stack meanwhile,
+ * the login ends as closed by the user.
+ */
+async function openTermsPage(s: Session, page: string): Promise<void> {
+  if (s.settled || s.state.covered) return
+  const below = topRecord.value
+  s.state.covered = true
+  try {
+    await navigateTo({ url: page })
+  } catch (err) {
+    console.error('[oneClick] the terms page did not open', page, err)
+    s.state.covered = false
+    return
+  }
+  const stop = watch(topRecord, (top) => {
+    if (session !== s) {
+      stop()
+    } else if (top === below) {
+      stop()
+      s.state.covered = false
+    } else if (below && !stack.includes(below)) {
+      stop()
+      closeLogin()
+    }
+  })
 }
 
 /** Hides the sheet; it is taken out of the document once it has slid away. */
@@ -299,6 +338,7 @@ export async function login(style: OneClickStyle): Promise<OneClickLoginResult> 
   return new Promise<OneClickLoginResult>((resolve, reject) => {
     const state = reactive<SheetState>({
       show: true,
+      covered: false,
       number,
       checked: style.privacyTerms.defaultCheckBoxState === true,
       busy: false,
@@ -310,7 +350,7 @@ export async function login(style: OneClickStyle): Promise<OneClickLoginResult> 
     const app = createApp({
       render: () =>
         h(OneClickSheet, {
-          show: state.show,
+          show: state.show && !state.covered,
           sheetStyle: style,
           number: state.number,
           checked: state.checked,
@@ -326,8 +366,11 @@ export async function login(style: OneClickStyle): Promise<OneClickLoginResult> 
           onOther: () => settle(s, { failure: fail('login:fail other', ONE_CLICK_CODE_OTHER) }),
           onSubmit: () => void onSubmit(s),
           onButton: (provider: string) => onExtraButton(provider),
-          // not from inside the sheet's own event
-          onClosed: () => setTimeout(() => dispose(s), 0),
+          onTerm: (page: string) => void openTermsPage(s, page),
+          // not from inside the sheet's own event; a sheet that only stepped aside stays
+          onClosed: () => {
+            if (!state.show) setTimeout(() => dispose(s), 0)
+          },
         }),
     })
     s.app = app

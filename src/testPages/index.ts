@@ -33,6 +33,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
   '/testPages/animate/animate': () => import('./animate/animate.vue'),
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
+  '/testPages/update/update': () => import('./update/update.vue'),
 }
 
 export function installTestPages(): void {

@@ -6,6 +6,7 @@ import logoRound from '@/static/logo-round.png'
 import closeIcon from '@/static/oneClick/close.png'
 import checkedImage from '@/static/oneClick/checked.png'
 import uncheckedImage from '@/static/oneClick/unchecked.png'
+import { agreementPageUrl } from '@/common/utils'
 
 /** Grants "wechat" and "apple": the account has no phone number yet. */
 export const API_CODE_BIND_PHONE = 1011007
@@ -59,8 +60,8 @@ export const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
     checkedImage: 'static/oneClick/checked.png',
     checkBoxWH: 16,
     privacyItems: [
-      { url: withQuery(policyUrl, 'type=user'), title: '用户协议' },
-      { url: withQuery(policyUrl, 'type=privacy'), title: '隐私政策' },
+      { url: withQuery(policyUrl, 'type=user'), title: '用户协议', page: agreementPageUrl('user') },
+      { url: withQuery(policyUrl, 'type=privacy'), title: '隐私政策', page: agreementPageUrl('privacy') },
     ],
   },
   buttons: {

@@ -15,6 +15,12 @@ export type { QueueTask, TaskQueueOptions } from './taskQueue'
 export const themeColor = '#FFCA35'
 
 export const STOP_SERVICE_PAGE = '/pagesHome/stopService/stopService'
+export const AGREEMENT_PAGE = '/pagesHome/agreement/agreement'
+
+/** The address of the agreement page for an agreement key. */
+export function agreementPageUrl(key: string): string {
+  return `${AGREEMENT_PAGE}?id=${encodeURIComponent(key)}`
+}
 const HOME_PAGE = '/pages/home/home'
 
 /** The ordinary goods grade, left out by `getGoodsGradeMap(true)`. */

@@ -32,6 +32,18 @@ function guardLink(node: Element): void {
   }
 }
 
+export interface SanitizeOptions {
+  /** pictures load only as they come near the screen */
+  lazyImages?: boolean
+}
+
+/** the options of the text being cleaned (cleaning runs synchronously) */
+let current: SanitizeOptions = {}
+
+function markPicture(node: Element): void {
+  if (node.tagName === 'IMG' && current.lazyImages) node.setAttribute('loading', 'lazy')
+}
+
 const OPTIONS = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'meta'],
@@ -46,6 +58,7 @@ function loadPurifier(): Promise<Purifier> {
       // an instance of our own, so that the link rules stay ours alone
       const instance = shared(window)
       instance.addHook('afterSanitizeAttributes', guardLink)
+      instance.addHook('afterSanitizeAttributes', markPicture)
       purifier = instance
       return instance
     })
@@ -55,19 +68,24 @@ function loadPurifier(): Promise<Purifier> {
   return loading
 }
 
-function clean(instance: Purifier, html: unknown): string {
+function clean(instance: Purifier, html: unknown, options: SanitizeOptions): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance.sanitize(html, OPTIONS)
+  current = options
+  try {
+    return instance.sanitize(html, OPTIONS)
+  } finally {
+    current = {}
+  }
 }
 
 /** The cleaned text, at once when the cleaner is already loaded; otherwise undefined. */
-export function sanitizeHtmlNow(html: unknown): string | undefined {
+export function sanitizeHtmlNow(html: unknown, options: SanitizeOptions = {}): string | undefined {
   if (typeof html !== 'string' || !html) return ''
-  return purifier ? clean(purifier, html) : undefined
+  return purifier ? clean(purifier, html, options) : undefined
 }
 
 /** Cleans rich text for showing; anything that is not a text gives the empty text. */
-export async function sanitizeHtml(html: unknown): Promise<string> {
+export async function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): Promise<string> {
   if (typeof html !== 'string' || !html) return ''
-  return clean(purifier ?? (await loadPurifier()), html)
+  return clean(purifier ?? (await loadPurifier()), html, options)
 }

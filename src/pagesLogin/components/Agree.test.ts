@@ -8,9 +8,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: navigateToMock }))
 
 beforeEach(() => {
   navigateToMock.mockReset()
-  // the agreement page is not built yet: opening it fails like any unknown page
-  navigateToMock.mockRejectedValue({ errMsg: 'navigateTo:fail page "/pagesHome/agreement/agreement" is not found' })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  navigateToMock.mockResolvedValue({ errMsg: 'navigateTo:ok' })
 })
 
 /** Agree bound with v-model to a parent value, as the login pages use it. */
