@@ -64,7 +64,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets/index-a1.js.br'), 'compressed copy')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, '.vite/manifest.json'), '{}')
-  server = await startTestServer({ appDist: dist })
+  server = await startTestServer({ appDist: dist, publicOrigin: 'http://sandbox.test' })
 })
 
 afterAll(async () => {

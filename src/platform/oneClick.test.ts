@@ -40,8 +40,8 @@ const ONE_CLICK_LOGIN_STYLE: OneClickStyle = {
     checkedImage: 'static/oneClick/checked.png',
     checkBoxWH: 16,
     privacyItems: [
-      { url: 'https://policy.example.com/policy?type=user', title: '用户协议' },
-      { url: 'https://policy.example.com/policy?type=privacy', title: '隐私政策' },
+      { url: 'https://policy.example.com/policy?type=user', title: '用户协议', page: '/pagesHome/agreement/agreement?id=user' },
+      { url: 'https://policy.example.com/policy?type=privacy', title: '隐私政策', page: '/pagesHome/agreement/agreement?id=privacy' },
     ],
   },
   buttons: { iconWidth: '65px', list: [] },
