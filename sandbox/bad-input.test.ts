@@ -93,6 +93,7 @@ const SAMPLES: Record<string, Value> = {
   position: 0,
   id: 1,
   key: 'user',
+  file: 'xiyuka-1014.wgt',
   templateCode: 1,
   type: 1,
   phone: '13800000001',

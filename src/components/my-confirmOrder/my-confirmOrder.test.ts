@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sanitizeHtml } from '@/common/utils/sanitize'
 import { setActivePinia } from 'pinia'
 import Vant from 'vant'
 
@@ -335,6 +336,8 @@ describe('showings', () => {
   })
 
   test('the buy tip is fetched once and shown cleaned', async () => {
+    // the cleaner loads with the first rich text; have it loaded, so the tip shows at once
+    await sanitizeHtml('<p></p>')
     mocks.fetchAgreementDetail.mockResolvedValue({
       agreementName: '须知',
       agreementDetail: '<p>每人限购</p><img src="x" onerror="window.__bad=1"><script>window.__bad=2</script>',

@@ -1,19 +1,11 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { setActivePinia } from 'pinia'
-
-const storage = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => storage.get(k) ?? null,
-  setStorage: (k: string, v: string) => void storage.set(k, v),
-}))
-
-import { createPersistedPinia } from '@/store'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { setupTestPinia } from '@/test/pinia'
 import { useBuyStore } from './buy'
 import { useAgreementStore } from './agreement'
 
 beforeEach(() => {
-  storage.clear()
-  setActivePinia(createPersistedPinia())
+  localStorage.clear()
+  setupTestPinia()
 })
 
 describe('Buy', () => {
@@ -21,8 +13,8 @@ describe('Buy', () => {
     const buy = useBuyStore()
     buy.setItemByKey('cardBuyCount', 12)
     buy.setItemByKey('myMpBuyNoTip', true)
-    expect(JSON.parse(storage.get('veltrano_Buy')!)).toEqual({ myMpBuyNoTip: true })
-    setActivePinia(createPersistedPinia())
+    expect(JSON.parse(localStorage.getItem('veltrano_Buy')!)).toEqual({ myMpBuyNoTip: true })
+    setupTestPinia()
     expect(useBuyStore().$state).toEqual({ cardBuyCount: 0, trendyPlayBuyCount: 0, myMpBuyNoTip: true })
   })
 
@@ -46,5 +38,5 @@ test('Agreement: named fields, all of them, and nothing persisted', () => {
   a.setAgreement('boxBuy', true)
   a.clearAgreement(true)
   expect(a.$state).toEqual({ boxBuy: false, shopBuy: false, delivery: false })
-  expect(storage.has('veltrano_Agreement')).toBe(false)
+  expect(localStorage.getItem('veltrano_Agreement')).toBeNull()
 })
