@@ -206,6 +206,41 @@ test.describe('token refresh across requests and tabs', () => {
     expect(await loadUsers(other, 1)).toEqual([first[0]])
     expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
   })
+
+  test('a tab whose stored login lags behind another tab\'s refresh takes the tokens that tab handed over', async ({ page, context, app }) => {
+    await openApp(page, app)
+    await signInOneClick(page)
+    const other = await context.newPage()
+    // the browser may carry one tab's storage writes to another after that tab has let go of
+    // the refresh lock; here the second tab goes on seeing the login from before, without notice
+    // (its listener comes first, before the app's)
+    await other.addInitScript(() => {
+      const w = window as unknown as { __lagging?: boolean }
+      window.addEventListener('storage', (e) => {
+        if (w.__lagging) e.stopImmediatePropagation()
+      })
+    })
+    await other.goto(app.url)
+    await expect(other.locator('.tab-bar')).toBeVisible()
+    await other.evaluate(() => {
+      const key = 'veltrano_GlobalState'
+      const before = localStorage.getItem(key)
+      const getItem = Storage.prototype.getItem
+      Storage.prototype.getItem = function (this: Storage, k: string) {
+        return k === key ? before : getItem.call(this, k)
+      }
+      ;(window as unknown as { __lagging?: boolean }).__lagging = true
+    })
+
+    await app.control('tokens/expire')
+    const [phone] = await loadUsers(page, 1)
+    expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
+    // the second tab's old refresh token is spent: presented again, it would end both logins
+    expect(await loadUsers(other, 3)).toEqual([phone, phone, phone])
+    expect((await grants(app)).refresh_token).toEqual({ asked: 1, issued: 1 })
+    expect(await token(other)).toBe(await token(page))
+    expect(await loadUsers(page, 1)).toEqual([phone])
+  })
 })
 
 test.describe('one login screen at a time', () => {

@@ -9,6 +9,11 @@ function webLocks(): LockManager | undefined {
   return locks && typeof locks.request === 'function' ? locks : undefined
 }
 
+/** True where the browser has Web Locks, so that `withLock` holds across the tabs. */
+export function hasWebLocks(): boolean {
+  return webLocks() !== undefined
+}
+
 /**
  * Runs `task` while holding the lock `name`: no task under the same name runs
  * meanwhile, in this tab or another. Where the browser has no Web Locks, the

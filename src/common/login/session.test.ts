@@ -14,10 +14,13 @@ vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn()
 import { envConfig } from '@/common/env'
 import { httpClient, installHttp } from '@/common/http'
 import { withLock } from '@/platform/crossTab'
+import { TabHandoff } from '@/platform/handoff'
+import { freshIndexedDB } from '@/test/indexedDB'
 import { setupTestPinia } from '@/test/pinia'
 import { GLOBAL_STATE_STORAGE_KEY, getGlobalState } from '@/store/modules/globalState'
-import { installLoginAuth, setStartLogin } from './index'
+import { clearLogin, installLoginAuth, setStartLogin } from './index'
 import { REFRESH_LOCK } from './session'
+import { refreshHandoff } from './tokens'
 
 const OLD = { tokenHead: 'Bearer ', token: 'tok-old', refreshToken: 'ref-old' }
 const NEW = { tokenHead: 'Bearer ', token: 'tok-new', refreshToken: 'ref-new' }
@@ -34,10 +37,13 @@ function otherTabStores(fields: Record<string, unknown>) {
   window.dispatchEvent(new StorageEvent('storage', { key: GLOBAL_STATE_STORAGE_KEY, newValue: text }))
 }
 
-/** The back end: the old token is expired, the new one works, a refresh gives NEW. */
-function backEnd() {
+/** The back end: the old token is expired, the new one works, a refresh gives NEW (once `tokenAnswer` settles). */
+function backEnd(tokenAnswer: Promise<void> = Promise.resolve()) {
   mocks.request.mockImplementation(async (req) => {
-    if (req.url.endsWith('api/oauth/token')) return answer(200, { code: 1000, data: NEW })
+    if (req.url.endsWith('api/oauth/token')) {
+      await tokenAnswer
+      return answer(200, { code: 1000, data: NEW })
+    }
     if (req.header?.Authorization === 'Bearer tok-new') return answer(200, { code: 1000, data: 'ok' })
     return answer(401, { code: 401, message: '登录已过期' })
   })
@@ -105,5 +111,70 @@ describe('refreshing under the tabs\' lock', () => {
     const logins = writes.map((w) => JSON.parse(w) as Record<string, string>).map((w) => [w.tokenHead, w.token, w.refreshToken].join('|'))
     // no tab can ever read a new token beside the spent refresh token
     expect(logins).toEqual(['Bearer |tok-new|ref-new'])
+  })
+})
+
+describe('handing the new tokens over to the next tab that gets the lock', () => {
+  // another tab: its own connection to the hand-off, and the browser's Web Locks (one holder at a time, in order)
+  let otherTab: TabHandoff
+  beforeEach(() => {
+    freshIndexedDB()
+    refreshHandoff.close()
+    let last: Promise<unknown> = Promise.resolve()
+    const request = (_name: string, task: () => Promise<unknown>) => {
+      const run = last.then(() => task())
+      last = run.catch(() => undefined)
+      return run
+    }
+    vi.stubGlobal('navigator', { ...navigator, locks: { request } })
+    otherTab = new TabHandoff(refreshHandoff.name, refreshHandoff.maxAgeMs)
+  })
+  afterEach(() => {
+    otherTab.close()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  // the stored login still reads OLD in every case: the other tab's write has not reached this one
+  test.each([
+    ['another tab spent this tab\'s refresh token: its new tokens are taken and none is spent', 'ref-old', 0, 0],
+    ['another tab spent another refresh token: this tab refreshes', 'ref-other', 0, 1],
+    ['another tab spent this tab\'s refresh token over a minute ago: this tab refreshes', 'ref-old', 61_000, 1],
+    ['nothing was handed over: this tab refreshes', null, 0, 1],
+  ])('%s', async (_name, spent, ageMs, refreshes) => {
+    backEnd()
+    if (spent) await otherTab.hand(spent, NEW)
+    if (ageMs) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + ageMs)
+    }
+    expect(await httpClient.get('/api/a')).toBe('ok')
+    expect(tokenRequests()).toHaveLength(refreshes)
+    expect(getGlobalState()).toMatchObject(NEW)
+    expect(stored()).toMatchObject(NEW)
+  })
+
+  test('a tab that refreshed has handed its tokens over before the next tab gets the lock', async () => {
+    let answerToken!: () => void
+    backEnd(new Promise<void>((r) => (answerToken = r)))
+    // the other tab has read the hand-off before (its database is open): it reads at once when it gets the lock
+    expect(await otherTab.receive('ref-old')).toBeNull()
+    const result = httpClient.get('/api/a')
+    await vi.waitFor(() => expect(tokenRequests()).toHaveLength(1))
+    // the other tab asks for the lock while this one waits for its new tokens
+    const seen = withLock(REFRESH_LOCK, () => otherTab.receive('ref-old'))
+    answerToken()
+    expect(await result).toBe('ok')
+    expect(await seen).toEqual(NEW)
+    // and the record holds no refresh token that the back end would still take as spent
+    expect(await otherTab.receive('ref-new')).toBeNull()
+  })
+
+  test('a logout drops the tokens handed over', async () => {
+    backEnd()
+    await httpClient.get('/api/a')
+    expect(await otherTab.receive('ref-old')).toEqual(NEW)
+    clearLogin()
+    await vi.waitFor(async () => expect(await otherTab.receive('ref-old')).toBeNull())
   })
 })
