@@ -9,6 +9,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/trendyPlay/trendyPlay': () => import('@/pages/trendyPlay/trendyPlay.vue'),
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
+  '/pagesCard/reward/reward': () => import('@/pagesCard/reward/reward.vue'),
   '/pagesCard/reward/preAnimate': () => import('@/pagesCard/reward/preAnimate.vue'),
   '/pagesHome/agreement/agreement': () => import('@/pagesHome/agreement/agreement.vue'),
   '/pagesHome/stopService/stopService': () => import('@/pagesHome/stopService/stopService.vue'),

@@ -1,0 +1,12 @@
+// The reward page's rules that need no screen.
+import type { RevealCard } from './revealCard'
+
+/** the level whose cards make the phone vibrate */
+export const VIBRATE_LEVEL = 5
+/** leaving the grid looks for face-down cards only in draws up to this size */
+export const LEAVE_TURN_LIMIT = 150
+
+/** The grid vibrates for a level-5 card unless the stack already did. */
+export function needsVibration(cards: readonly RevealCard[], shownGrades: ReadonlySet<number> | undefined): boolean {
+  return !shownGrades?.has(VIBRATE_LEVEL) && cards.some((c) => c.borderType === VIBRATE_LEVEL)
+}
