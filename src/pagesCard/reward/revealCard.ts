@@ -72,6 +72,11 @@ export function toRevealCard(card: DrawnCard): RevealCard {
   }
 }
 
+/** Turns a shared card face down or up; every screen that shows it follows. */
+export function setCardHide(card: RevealCard, hide: boolean): void {
+  card.hide = hide
+}
+
 /** How long a card counts as turning after it turned. */
 export const CARD_TURNING_MS = 1500
 
