@@ -1,9 +1,9 @@
-// A card of the card reward page: a drawn card as the reveal screens hold it.
-// The stack writes its position fields into these objects, the cards turn
-// them face up, the page marks love cards and lets badges and owner tags show.
+// One card of the card reward screens, built from a drawn card when the list
+// arrives. The stack, the love strip, the grid and the swiper all show the same
+// objects: a card turned on one screen is turned on all of them.
 import type { DrawnCard } from '@/api/types'
 
-/** A rectangle on screen in px. */
+/** A laid-out rectangle in px. */
 export interface CardRect {
   left: number
   top: number
@@ -12,7 +12,7 @@ export interface CardRect {
 }
 
 export interface RevealCard {
-  /** goods id; key of the card on every screen (the grid item's element id is "item" + id) */
+  /** goods id; the same goods drawn twice gives two cards with the same id */
   id: string
   /** picture */
   src: string
@@ -24,9 +24,9 @@ export interface RevealCard {
   animate: boolean
   /** rarity level: glow below 4, vibration at 5 */
   borderType: number
-  /** base card (tag in the large preview) */
+  /** base card */
   base: boolean
-  /** cents; heat stars */
+  /** cents */
   referencePrice: number
   /** 翻番乐 extra copies; the badge shows multiply + 1 */
   multiply: number
@@ -35,18 +35,15 @@ export interface RevealCard {
   isOwner: boolean
   /** the owner tag may show */
   isOwnerShow: boolean
-
-  // set by the reveal
-  /** px offset in the stack */
+  // set by the reveal screens
   x?: number
   y?: number
-  /** degrees */
   rotate?: number
   scaleX?: number
   scaleY?: number
   /** 1 while flying into a love slot */
   slideing?: number
-  /** true for 1500 ms after a turn */
+  /** true for 1500 ms after a turn: the stack takes no drag or tap meanwhile */
   turning?: boolean
   /** 1 once swiped into a love slot */
   love?: number
@@ -56,33 +53,40 @@ export interface RevealCard {
   show?: boolean
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-/** The page's card of a drawn card, as the card-pack page hands it over. */
 export function toRevealCard(card: DrawnCard): RevealCard {
-  const borderType = Number(card.borderType ?? card.specialGrade)
+  const borderType = Number(card.borderType)
   return {
-    id: text(card.id),
-    src: text(card.image),
-    name: text(card.name),
-    grade: text(card.grade),
-    hide: card.hide === true,
-    animate: card.animate === true,
+    id: card.id,
+    src: card.image,
+    name: card.name,
+    grade: card.grade,
+    hide: card.hide,
+    animate: card.animate,
     borderType: Number.isFinite(borderType) ? borderType : 0,
-    base: card.base === true,
-    referencePrice: count(card.referencePrice),
-    multiply: count(card.multiply),
+    base: !!card.base,
+    referencePrice: card.referencePrice,
+    multiply: card.multiply,
     multiplyShow: false,
-    isOwner: card.isOwner === true,
+    isOwner: card.isOwner,
     isOwnerShow: false,
   }
 }
 
-/** The cards of the "list" event in the order received; anything but a list gives none. */
+/** Turns a shared card face down or up; every screen that shows it follows. */
+export function setCardHide(card: RevealCard, hide: boolean): void {
+  card.hide = hide
+}
+
+/** How long a card counts as turning after it turned. */
+export const CARD_TURNING_MS = 1500
+
+/** Marks the card as turning for CARD_TURNING_MS. */
+export function markTurning(card: RevealCard): void {
+  card.turning = true
+  setTimeout(() => (card.turning = false), CARD_TURNING_MS)
+}
+
+/** The cards of the opener's "list" event, in the order received; anything but a list gives none. */
 export function toRevealCards(list: unknown): RevealCard[] {
   if (!Array.isArray(list)) return []
   return list.filter((c): c is DrawnCard => typeof c === 'object' && c !== null).map(toRevealCard)
