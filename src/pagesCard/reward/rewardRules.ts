@@ -1,8 +1,7 @@
 // The reward page's rules that need no screen.
 import type { RevealCard } from './revealCard'
+import { VIBRATE_LEVEL } from './components/Card/card'
 
-/** the level whose cards make the phone vibrate */
-export const VIBRATE_LEVEL = 5
 /** leaving the grid looks for face-down cards only in draws up to this size */
 export const LEAVE_TURN_LIMIT = 150
 
