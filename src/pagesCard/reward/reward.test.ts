@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { CARD_PACK, startKit, type Kit } from '@/platform/navigationHarness'
 import { setupTestPinia } from '@/test/pinia'
 import type { DrawnCard, RevealAnimationConfig } from '@/api/types'
-import { CARD_REWARD_PAGE, rewardPageUrl } from './reward'
+import { CARD_REWARD_PAGE, cardRewardUrl } from '@/pagesCard/common/reward'
 
 const m = vi.hoisted(() => ({
   openPreAnimate: vi.fn(),
@@ -75,7 +75,7 @@ async function openReward(cards: DrawnCard[], config?: RevealAnimationConfig) {
   kit = await started
   await kit.nav.navigateTo({ url: CARD_PACK })
   // the opener sends as soon as the page is open, as the card-pack page does
-  const sent = kit.nav.navigateTo({ url: rewardPageUrl('星海 & 100%?') }).then(({ eventChannel }) => {
+  const sent = kit.nav.navigateTo({ url: cardRewardUrl('星海 & 100%?') }).then(({ eventChannel }) => {
     eventChannel.emit('list', cards)
     if (config) eventChannel.emit('animateInfo', config)
   })
@@ -164,7 +164,7 @@ describe('card reward page', () => {
     await settle()
     kit = await started
     await kit.nav.navigateTo({ url: CARD_PACK })
-    await kit.nav.navigateTo({ url: rewardPageUrl('包') })
+    await kit.nav.navigateTo({ url: cardRewardUrl('包') })
     await settle()
     await settle()
     expect(kit.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack'])
