@@ -8,6 +8,8 @@ import { badParam, ok } from '../http/envelope'
 import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
 import { checkoutControls } from './checkout'
+import { drawControls } from './draws'
+import { clearRiggedCards } from '../draws/drawing'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -162,6 +164,7 @@ function resetControls(c: ControlDefiner): void {
     ctx.hub.silent = false
     ctx.checkout.reset()
     ctx.updates.setHold(false)
+    clearRiggedCards(ctx.db)
     return null
   })
 }
@@ -177,6 +180,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   checkoutControls,
   trafficControls,
   updateControls,
+  drawControls,
   resetControls,
 ]
 
