@@ -42,6 +42,7 @@ export const TEST_COMPONENTS: PageRegistry = {
  */
 export const TEST_STAND_INS: PageRegistry = {
   '/pagesCard/reward/reward': () => import('./standIns/cardReward.vue'),
+  '/pagesWarehouse/warehouse/warehouse': () => import('./standIns/warehouse.vue'),
 }
 
 export function installTestPages(): void {
