@@ -169,7 +169,8 @@ test.describe('card reward page', () => {
     await expect(loveSlots(page)).toHaveText(['', '', '心动卡位', '心动卡位'])
     const dialog = page.getByRole('dialog', { name: '卡牌大图' })
     await expect(dialog).toBeVisible()
-    await page.clock.runFor(300)
+    // 300 ms later the grid, built a frame after the stack has gone
+    await page.clock.runFor(300 + 100)
     const headings = reward(page).getByRole('heading')
     await expect(headings.first()).toHaveText('心动卡牌')
     await expect(reward(page).getByRole('button', { name: '去云仓' })).toBeVisible()

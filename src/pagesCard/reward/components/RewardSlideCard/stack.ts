@@ -76,10 +76,14 @@ export function poseTransform(card: Partial<CardPose>): string {
   return `rotate(${card.rotate ?? 0}deg) translate(${card.x ?? 0}px, ${card.y ?? 0}px) scale(${card.scaleX ?? 1}, ${card.scaleY ?? 1})`
 }
 
-/** The indexes of the cards that exist around the top card: the one before it to five after it. */
-export function stackWindow(currentIndex: number, length: number): number[] {
+/**
+ * The indexes of the cards that exist around the top card: the one before it
+ * to `ahead` (at most five) after it.
+ */
+export function stackWindow(currentIndex: number, length: number, ahead = AHEAD_COUNT): number[] {
   const out: number[] = []
-  for (let i = Math.max(0, currentIndex - 1); i <= Math.min(length - 1, currentIndex + AHEAD_COUNT); i++) out.push(i)
+  const last = Math.min(length - 1, currentIndex + Math.min(ahead, AHEAD_COUNT))
+  for (let i = Math.max(0, currentIndex - 1); i <= last; i++) out.push(i)
   return out
 }
 
