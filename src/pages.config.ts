@@ -142,6 +142,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/openerData/openerData', { titleText: '上页数据' }),
       page('testPages/images/images'),
       page('testPages/components/components'),
+      page('testPages/carousel/carousel', { titleText: '开盒' }),
     ]
   : []
 

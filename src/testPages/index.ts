@@ -28,6 +28,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/images/images': () => import('./images/images.vue'),
   '/testPages/components/components': () => import('./components/components.vue'),
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
+  '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
 }
 
 export function installTestPages(): void {

@@ -17,6 +17,18 @@ export function isWebLink(href: string): boolean {
   return WEB_LINK.test(href.trim())
 }
 
+export interface SanitizeOptions {
+  /** pictures in the text load only when they come into view */
+  lazyImages?: boolean
+}
+
+/** the options of the text being cleaned (cleaning is synchronous) */
+let current: SanitizeOptions = {}
+
+function lazyImage(node: Element): void {
+  if (current.lazyImages && node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+}
+
 function guardLink(node: Element): void {
   if (node.tagName !== 'A' && node.tagName !== 'AREA') return
   const href = node.getAttribute('href')
@@ -46,6 +58,7 @@ function loadPurifier(): Promise<Purifier> {
       // an instance of our own, so that the link rules stay ours alone
       const instance = shared(window)
       instance.addHook('afterSanitizeAttributes', guardLink)
+      instance.addHook('afterSanitizeAttributes', lazyImage)
       purifier = instance
       return instance
     })
@@ -55,19 +68,24 @@ function loadPurifier(): Promise<Purifier> {
   return loading
 }
 
-function clean(instance: Purifier, html: unknown): string {
+function clean(instance: Purifier, html: unknown, options: SanitizeOptions): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance.sanitize(html, OPTIONS)
+  current = options
+  try {
+    return instance.sanitize(html, OPTIONS)
+  } finally {
+    current = {}
+  }
 }
 
 /** The cleaned text, at once when the cleaner is already loaded; otherwise undefined. */
-export function sanitizeHtmlNow(html: unknown): string | undefined {
+export function sanitizeHtmlNow(html: unknown, options: SanitizeOptions = {}): string | undefined {
   if (typeof html !== 'string' || !html) return ''
-  return purifier ? clean(purifier, html) : undefined
+  return purifier ? clean(purifier, html, options) : undefined
 }
 
 /** Cleans rich text for showing; anything that is not a text gives the empty text. */
-export async function sanitizeHtml(html: unknown): Promise<string> {
+export async function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): Promise<string> {
   if (typeof html !== 'string' || !html) return ''
-  return clean(purifier ?? (await loadPurifier()), html)
+  return clean(purifier ?? (await loadPurifier()), html, options)
 }
