@@ -35,6 +35,15 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/reveal/reveal': () => import('./reveal/reveal.vue'),
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
   '/testPages/update/update': () => import('./update/update.vue'),
+  '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
+}
+
+/**
+ * Stand-ins at the addresses of app pages that are not built yet, so that the
+ * pages opening them can be tested end to end; each shows what it was handed.
+ */
+export const TEST_STAND_INS: PageRegistry = {
+  '/pagesCard/reward/reward': () => import('./standIns/cardReward.vue'),
 }
 
 export function installTestPages(): void {
