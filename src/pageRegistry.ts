@@ -18,5 +18,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pagesLogin/loginByPhone/loginByPhone': () => import('@/pagesLogin/loginByPhone/loginByPhone.vue'),
   '/pagesLogin/blindPhone/blindPhone': () => import('@/pagesLogin/blindPhone/blindPhone.vue'),
   '/pagesLogin/loginByMp/loginByMp': () => import('@/pagesLogin/loginByMp/loginByMp.vue'),
+  '/pagesMine/address/address': () => import('@/pagesMine/address/address.vue'),
+  '/pagesMine/address/edit': () => import('@/pagesMine/address/edit.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }
