@@ -18,5 +18,8 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pagesLogin/loginByPhone/loginByPhone': () => import('@/pagesLogin/loginByPhone/loginByPhone.vue'),
   '/pagesLogin/blindPhone/blindPhone': () => import('@/pagesLogin/blindPhone/blindPhone.vue'),
   '/pagesLogin/loginByMp/loginByMp': () => import('@/pagesLogin/loginByMp/loginByMp.vue'),
+  '/pagesWarehouse/warehouse/warehouse': () => import('@/pagesWarehouse/warehouse/warehouse.vue'),
+  '/pagesWarehouse/cardList/cardList': () => import('@/pagesWarehouse/cardList/cardList.vue'),
+  '/pagesWarehouse/confirmOrder/confirmOrder': () => import('@/pagesWarehouse/confirmOrder/confirmOrder.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }
