@@ -13,15 +13,15 @@ export interface OrderState {
   payments: { payerAnswer: string | null; status: number }[]
 }
 
-/** Signs the demo user in by SMS code and starts the app with those tokens. */
-export async function signIn(page: Page, app: Sandbox): Promise<void> {
+/** Signs a demo user (by default the checkout one) in by SMS code and starts the app with those tokens. */
+export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<void> {
   const json = { 'content-type': 'application/json' }
-  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: PHONE }) })
-  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${PHONE}`)).json()) as { code: string }
+  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
+  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)).json()) as { code: string }
   const res = await fetch(`${app.url}api/oauth/token`, {
     method: 'POST',
     headers: { ...json, authorization: `Basic ${CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: PHONE, code }),
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code }),
   })
   const tokens = ((await res.json()) as { data: Record<string, string> }).data
   await page.addInitScript((t) => {

@@ -31,6 +31,7 @@ import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
 import { userCardRoutes } from './routes/userCard'
+import { addressRoutes } from './routes/address'
 import { DelayTable } from './state/delays'
 import { versionRoutes } from './routes/version'
 import { FaultTable } from './state/faults'
@@ -163,6 +164,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(statusRoutes)
   await app.register(oauthRoutes)
   await app.register(userRoutes)
+  await app.register(addressRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
   await app.register(orderRoutes)

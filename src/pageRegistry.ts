@@ -21,5 +21,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pagesWarehouse/warehouse/warehouse': () => import('@/pagesWarehouse/warehouse/warehouse.vue'),
   '/pagesWarehouse/cardList/cardList': () => import('@/pagesWarehouse/cardList/cardList.vue'),
   '/pagesWarehouse/confirmOrder/confirmOrder': () => import('@/pagesWarehouse/confirmOrder/confirmOrder.vue'),
+  '/pagesMine/address/address': () => import('@/pagesMine/address/address.vue'),
+  '/pagesMine/address/edit': () => import('@/pagesMine/address/edit.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }
