@@ -30,8 +30,6 @@ export const PAGING_DEFAULTS = {
   emptyText: '这里什么都没有~',
   hideNoMoreBelow: 10000,
   emptyImageSize: '320rpx',
-  /** rows a page of a list asks for when the list names no size of its own */
-  pageSize: 20,
 }
 
 export const themeVars: ConfigProviderThemeVars = {
