@@ -23,5 +23,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pagesWarehouse/confirmOrder/confirmOrder': () => import('@/pagesWarehouse/confirmOrder/confirmOrder.vue'),
   '/pagesMine/address/address': () => import('@/pagesMine/address/address.vue'),
   '/pagesMine/address/edit': () => import('@/pagesMine/address/edit.vue'),
+  '/pagesOrder/list/list': () => import('@/pagesOrder/list/list.vue'),
+  '/pagesOrder/logistics/logistics': () => import('@/pagesOrder/logistics/logistics.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }
