@@ -42,6 +42,8 @@ describe('toCents', () => {
     [{}, 0],
     [99.6, 100],
     ['-0.2', 0],
+    [12, 12],
+    ['1e999', 0],
   ])('toCents(%j) = %s', (amount, expected) => {
     expect(toCents(amount)).toBe(expected)
   })
