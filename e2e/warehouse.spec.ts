@@ -163,6 +163,8 @@ test.describe('cloud warehouse', () => {
     await tap(page, page.getByRole('button', { name: '确定发货' }))
     await expect(paySheet(page)).toBeVisible()
     await payInApp(page, '确认支付')
+    // the confirmation gives way to the order list
+    await expect(page.getByText('全部订单')).toBeVisible()
     await expect(page.getByText('订单确认')).toBeHidden()
     await expect.poll(async () => (await orders(app, phone)).filter((o) => o.mode === 3).map((o) => o.state)).toEqual(['cancelled', 'paid'])
 
@@ -243,6 +245,7 @@ test.describe('cloud warehouse', () => {
     await tap(page, page.getByRole('button', { name: '确定发货' }))
     await expect(paySheet(page)).toBeHidden()
     await expect.poll(async () => (await orders(app, phone)).filter((o) => o.mode === 3).map((o) => o.state)).toEqual(['paid'])
+    await expect(page.getByText('全部订单')).toBeVisible()
     await expect(page.getByText('订单确认')).toBeHidden()
     expect(await api('/api/userCard/queryTotal')).toMatchObject({ cardCount: total - 2 })
   })
