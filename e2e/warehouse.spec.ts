@@ -318,4 +318,15 @@ test.describe('cloud warehouse', () => {
     await expectToast(page, '请选择地址')
     expect((await orders(app, phone)).filter((o) => o.mode === 3)).toEqual([])
   })
+
+  test('opened without the warehouse handing over a selection, the selection and shipping pages go back', async ({ page, app }) => {
+    await newUser(page, app)
+    await openWarehouse(page, app)
+    const routes = () => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
+    for (const url of ['/pagesWarehouse/cardList/cardList?id=1&total=5&maxCount=100&selectCount=0&ids=', '/pagesWarehouse/confirmOrder/confirmOrder?mode=2&ids=1_1']) {
+      await page.evaluate((u) => window.__kit!.navigateTo({ url: u }), url)
+      await expect.poll(routes).toEqual(['pages/home/home', 'pagesWarehouse/warehouse/warehouse'])
+      await expect(page.getByText('我的云仓')).toBeVisible()
+    }
+  })
 })
