@@ -102,9 +102,18 @@ export async function payInApp(page: Page, answer: '确认支付' | '取消' | '
   await answerPaymentWindow(await openPaymentWindow(page), answer)
 }
 
-/** Taps the dimmed area above the pay sheet. */
+/** Taps the dimmed area above the pay sheet, once the sheet has slid into place. */
 export async function closePaySheet(page: Page) {
-  const box = await page.getByRole('dialog', { name: '支付' }).boundingBox()
+  const sheet = page.getByRole('dialog', { name: '支付' })
+  let box = await sheet.boundingBox()
+  await expect
+    .poll(async () => {
+      const now = await sheet.boundingBox()
+      const still = now !== null && now.y === box?.y
+      box = now
+      return still
+    })
+    .toBe(true)
   await page.mouse.click(20, Math.max(10, (box?.y ?? 200) - 40))
 }
 
