@@ -9,12 +9,18 @@ export const PACK = { productId: 1, params: { goodsPackId: '1', mode: 1 }, buyNu
 
 export interface OrderState {
   orderNo: string
+  /** 1 card-pack draws, 2 box draws, 3 shipping … */
+  mode: number
+  status: number
   state: 'unpaid' | 'paid' | 'cancelled'
   payments: { payerAnswer: string | null; status: number }[]
 }
 
-/** Signs a demo user (by default the checkout one) in by SMS code and starts the app with those tokens. */
-export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<void> {
+/**
+ * Signs a user (by default the checkout one; a new number makes a new user) in by SMS code
+ * and starts the app with those tokens; answers the Authorization the tests can call with.
+ */
+export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<string> {
   const json = { 'content-type': 'application/json' }
   await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
   const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)).json()) as { code: string }
@@ -28,10 +34,11 @@ export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<v
     const key = 'veltrano_GlobalState'
     if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
   }, { tokenHead: tokens.tokenHead, token: tokens.token, refreshToken: tokens.refreshToken })
+  return tokens.tokenHead + tokens.token
 }
 
-export async function orders(app: Sandbox): Promise<OrderState[]> {
-  const res = await fetch(`${app.url}__sandbox/orders?phone=${PHONE}`)
+export async function orders(app: Sandbox, phone = PHONE): Promise<OrderState[]> {
+  const res = await fetch(`${app.url}__sandbox/orders?phone=${phone}`)
   return ((await res.json()) as { orders: OrderState[] }).orders
 }
 
@@ -95,9 +102,18 @@ export async function payInApp(page: Page, answer: '确认支付' | '取消' | '
   await answerPaymentWindow(await openPaymentWindow(page), answer)
 }
 
-/** Taps the dimmed area above the pay sheet. */
+/** Taps the dimmed area above the pay sheet, once the sheet has slid into place. */
 export async function closePaySheet(page: Page) {
-  const box = await page.getByRole('dialog', { name: '支付' }).boundingBox()
+  const sheet = page.getByRole('dialog', { name: '支付' })
+  let box = await sheet.boundingBox()
+  await expect
+    .poll(async () => {
+      const now = await sheet.boundingBox()
+      const still = now !== null && now.y === box?.y
+      box = now
+      return still
+    })
+    .toBe(true)
   await page.mouse.click(20, Math.max(10, (box?.y ?? 200) - 40))
 }
 
