@@ -90,4 +90,7 @@ export const APP_OBJECTS: ObjectDef[] = [
   { host: 'app', path: 'wxr_app_resource/audio/carousel/carouselEnd.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/audio/carousel/luckyBagCarouselCardFly.mp3', kind: 'sound', seed: 3, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/pagesActivity/luckyWheel/bg.jpg', kind: 'background', label: 'LUCKY WHEEL', seed: 4107, width: 750, height: 1334 },
+  // the multiplier show's light and finishing sounds
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio.mp3', kind: 'sound', seed: 1, width: 0, height: 0 },
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio2.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
 ]
