@@ -14,6 +14,7 @@ import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { shippingControls } from './shipping'
 import { trafficControls } from './traffic'
 import { updateControls } from './update'
 
@@ -178,6 +179,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   socketControls,
   agreementControls,
   checkoutControls,
+  shippingControls,
   trafficControls,
   updateControls,
   drawControls,
