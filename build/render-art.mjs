@@ -1,4 +1,6 @@
-// Renders the app's own drawings (build/art/**/*.svg) to PNG files under src/static/.
+// Renders the app's own drawings (build/art/**/*.svg) to PNG files under src/static/;
+// drawings under build/art/<sub-package>/ (pagesCard, pagesTrendyPlay, …) go to that
+// sub-package's own folder src/<sub-package>/static/, so they load with its chunk.
 // Run by hand after changing a drawing: node build/render-art.mjs [part of a path …]
 // (with arguments, only the drawings whose path contains one of them are drawn)
 import { chromium } from 'playwright-core'
@@ -21,6 +23,14 @@ function walk(dir) {
   })
 }
 
+const SUB_PACKAGE = /^(pages[A-Z][A-Za-z]+)\/(.*)$/
+
+function targetOf(artPath) {
+  const png = artPath.replace(/\.svg$/, '.png')
+  const sub = SUB_PACKAGE.exec(png)
+  return sub ? join(root, 'src', sub[1], 'static', sub[2]) : join(outDir, png)
+}
+
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath })
 const page = await browser.newPage()
@@ -31,7 +41,7 @@ for (const file of walk(artDir).filter((f) => only.length === 0 || only.some((o)
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, '.png')
+  const target = targetOf(relative(artDir, file))
   mkdirSync(dirname(target), { recursive: true })
   await page.locator('svg').screenshot({ path: target, omitBackground: true })
   console.log('drew', relative(root, target))

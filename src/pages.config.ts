@@ -160,6 +160,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/animate/animate', { titleText: '开卡动画' }),
       page('testPages/checkout/checkout'),
       page('testPages/update/update'),
+      page('testPages/carousel/carousel', { titleText: '开盒' }),
     ]
   : []
 

@@ -77,6 +77,18 @@ describe('seed and persistence', () => {
     again.close()
   })
 
+  test('reopening an older database lays down the objects the app names that it lacks', () => {
+    const file = tempFile()
+    const first = openDatabase(file)
+    const key = 'app/wxr_app_resource/audio/carousel/carousel.mp3'
+    first.prepare('DELETE FROM oss_objects WHERE object_key = ?').run(key)
+    first.close()
+
+    const again = openDatabase(file)
+    expect(again.prepare('SELECT kind FROM oss_objects WHERE object_key = ?').get(key)).toEqual({ kind: 'sound' })
+    again.close()
+  })
+
   test('data written through the API survives a restart of the server on the same file', async () => {
     const file = tempFile()
     const detail = { method: 'POST' as const, url: '/api/user/items/getDetail', headers: { 'content-type': 'application/json' }, payload: '3' }

@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedDatabase } from './seed'
+import { APP_OBJECTS, insertObject } from '../oss/objects'
 
 export type Db = Database.Database
 export type Statement = Database.Statement
@@ -79,6 +80,9 @@ export function openDatabase(file: string): Db {
       seedDatabase(db)
       markSeeded(db)
     })()
+  } else {
+    // objects the app names by path, also those added since this database was seeded
+    db.transaction(() => APP_OBJECTS.forEach((def) => insertObject(db, def)))()
   }
   return db
 }

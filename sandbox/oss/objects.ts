@@ -85,5 +85,9 @@ export const APP_OBJECTS: ObjectDef[] = [
   { host: 'client', path: 'client-app/pagesTrendyPlay/borderGrade1.webp', kind: 'frame', seed: 1, width: 480, height: 640 },
   { host: 'client', path: 'client-app/pagesTrendyPlay/borderGrade2.webp', kind: 'frame', seed: 2, width: 480, height: 640 },
   { host: 'client', path: 'client-app/pagesTrendyPlay/rotateCardBg.png', kind: 'background', label: '', seed: 31, width: 750, height: 820 },
+  // the draw carousel's spin, end and fly sounds
+  { host: 'app', path: 'wxr_app_resource/audio/carousel/carousel.mp3', kind: 'sound', seed: 1, width: 0, height: 0 },
+  { host: 'app', path: 'wxr_app_resource/audio/carousel/carouselEnd.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
+  { host: 'app', path: 'wxr_app_resource/audio/carousel/luckyBagCarouselCardFly.mp3', kind: 'sound', seed: 3, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/pagesActivity/luckyWheel/bg.jpg', kind: 'background', label: 'LUCKY WHEEL', seed: 4107, width: 750, height: 1334 },
 ]

@@ -189,6 +189,16 @@ describe('resize query', () => {
     expect(res.headers['content-type']).toBe('audio/wav')
   })
 
+  test('the carousel sounds come under their .mp3 names as the WAV they are; a sound is no picture', async () => {
+    for (const name of ['carousel', 'carouselEnd', 'luckyBagCarouselCardFly']) {
+      const res = await get(`/oss/app/wxr_app_resource/audio/carousel/${name}.mp3`)
+      expect(res.statusCode, name).toBe(200)
+      expect(res.headers['content-type']).toBe('audio/wav')
+      expect(res.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF')
+    }
+    expect((await get('/oss/app/wxr_app_resource/audio/carousel/carousel.png')).statusCode).toBe(404)
+  })
+
   test.each([
     [undefined, undefined],
     ['image/resize,m_lfit,w_200,h_100', { width: 200, height: 100 }],

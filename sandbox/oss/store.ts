@@ -19,12 +19,17 @@ export interface StoredObject {
   etag: string
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+const PICTURE_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   webp: 'image/webp',
+}
+
+/** Sounds are drawn as WAV whatever their name ends in; the type says what the body is. */
+const SOUND_TYPES: Record<string, string> = {
   wav: 'audio/wav',
+  mp3: 'audio/wav',
 }
 
 /** Bump when the drawings change, so cached files are drawn anew. */
@@ -92,8 +97,8 @@ export class PictureStore {
     const row = findObject(this.db, host, path) ?? animateObject(host, path)
     if (!row) return undefined
     const ext = extensionOf(path)
-    const contentType = CONTENT_TYPES[ext]
-    if (!contentType || (row.kind === 'sound') !== (ext === 'wav')) return undefined
+    const contentType = (row.kind === 'sound' ? SOUND_TYPES : PICTURE_TYPES)[ext]
+    if (!contentType) return undefined
 
     const digest = createHash('sha256')
       .update(JSON.stringify([DRAWING_VERSION, row.object_key, row.kind, row.label, row.seed, row.width, row.height]))

@@ -34,6 +34,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/animate/animate': () => import('./animate/animate.vue'),
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
   '/testPages/update/update': () => import('./update/update.vue'),
+  '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
 }
 
 export function installTestPages(): void {

@@ -33,6 +33,13 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtmlNow(v)).toBe('')
   })
 
+  it('asked for lazy pictures, marks every picture lazy; the next text without the option keeps its own', async () => {
+    expect(await sanitizeHtml('<p>详情</p><img src="a.png" loading="eager"><img src="b.png" onerror="x()">', { lazyImages: true })).toBe(
+      '<p>详情</p><img src="a.png" loading="lazy"><img src="b.png" loading="lazy">',
+    )
+    expect(sanitizeHtmlNow('<img src="a.png">')).toBe('<img src="a.png">')
+  })
+
   it('cleans at once once the cleaner has loaded', async () => {
     await sanitizeHtml('<p>a</p>')
     expect(sanitizeHtmlNow('<p onclick="x()">公告</p>')).toBe('<p>公告</p>')
