@@ -1,6 +1,7 @@
 // Draw announcements on the live channel, and the simulated players of the demo: every
 // interval one of them draws a random item, the draw is written down like any other and
 // announced to every connection.
+import { answeredGrade } from '../catalog/grades'
 import type { Db } from '../db'
 import { COLLECTORS, collectorPhone } from '../db/seed-data'
 import { absoluteUrl } from '../http/origin'
@@ -30,7 +31,7 @@ export function drawRecordInfo(draw: DrawOutcome, origin: string): DrawRecordInf
       id: String(p.prizeId),
       name: p.name,
       image: absoluteUrl(origin, p.image),
-      grade: p.grade,
+      grade: answeredGrade(draw.itemType, p.grade, p.specialGrade),
       specialGrade: String(p.specialGrade),
     })),
     // nobody holds the item: an owner with an empty id

@@ -1,7 +1,7 @@
 // Card packs and boxes: grade tables, IPs, the item list, the item detail, draw records, the
 // multiplier goods and the handbook.
 import type { FastifyInstance } from 'fastify'
-import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
+import { CARD_GRADE, GOODS_GRADE, answeredGrade } from '../catalog/grades'
 import { installBareTextBody } from '../http/body'
 import { badParam, itemNotFound, ok, type PageResult } from '../http/envelope'
 import { DEFAULT_PAGE_LENGTH, ID_OR_TEXT_SCHEMA, ID_SCHEMA, PAGE_FIELDS, pageWindow, readId, wholeNumber } from '../http/limits'
@@ -61,6 +61,7 @@ interface ItemRow {
 
 interface PrizeRow {
   id: number
+  item_type: number
   name: string
   image: string
   main_image: string | null
@@ -163,7 +164,7 @@ function prizeGoods(origin: string, p: PrizeRow) {
     name: p.name,
     image: absoluteUrl(origin, p.image),
     mainImage: absoluteUrl(origin, p.main_image ?? p.image),
-    grade: p.grade,
+    grade: answeredGrade(p.item_type, p.grade, p.special_grade),
     specialGrade: String(p.special_grade),
     referencePrice: p.reference_price,
     description: absoluteHtml(origin, p.description ?? ''),
@@ -319,7 +320,8 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     const itemId = Number(req.body.packedItemsConfigId)
     const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
     const grade = gradeText === '' ? null : Number(gradeText)
-    if (!db.prepare('SELECT 1 FROM items WHERE id = ?').get(itemId)) throw itemNotFound()
+    const item = db.prepare('SELECT item_type FROM items WHERE id = ?').get(itemId) as { item_type: number } | undefined
+    if (!item) throw itemNotFound()
 
     const filter = grade === null ? 'item_id = ?' : 'item_id = ? AND special_grade = ?'
     const args = grade === null ? [itemId] : [itemId, grade]
@@ -333,7 +335,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       userImage: absoluteUrl(origin, r.user_image),
       name: r.name,
       image: absoluteUrl(origin, r.image),
-      grade: r.grade,
+      grade: answeredGrade(item.item_type, r.grade, r.special_grade),
       specialGrade: String(r.special_grade),
       position: r.position,
       createTime: r.created_at,
