@@ -31,7 +31,8 @@ async function openCarousel(page: Page, app: Sandbox) {
   return names
 }
 
-const spinning = (page: Page) => page.locator('.carousel-reel:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-spinning') === 'true'))
+/** per reel the show uses (the others are folded away): spinning or not */
+const spinning = (page: Page) => page.locator('.carousel__window:not(.carousel__window--unused) .carousel-reel').evaluateAll((els) => els.map((el) => el.getAttribute('data-spinning') === 'true'))
 
 test.describe('draw carousel', () => {
   test('three prizes spin three reels and land without a strip; the show answers at 6.5 s', async ({ page, app }) => {

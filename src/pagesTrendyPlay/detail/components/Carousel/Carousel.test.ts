@@ -62,14 +62,40 @@ async function advance(ms: number) {
   await nextTick()
 }
 
-const visible = (w: VueWrapper) => (w.get('.carousel').element as HTMLElement).style.display !== 'none'
+const visible = (w: VueWrapper) => !w.get('.carousel').classes().includes('carousel--idle')
+const shownWindows = (w: VueWrapper) => w.findAll('.carousel__window').filter((el) => !el.classes().includes('carousel__window--unused'))
 /** per reel on screen: spinning or not */
 function reels(w: VueWrapper): boolean[] {
-  return w
-    .findAll('.carousel__window')
-    .filter((el) => (el.element as HTMLElement).style.display !== 'none')
-    .map((el) => el.get('.carousel-reel').attributes('data-spinning') === 'true')
+  return shownWindows(w).map((el) => el.get('.carousel-reel').attributes('data-spinning') === 'true')
 }
+/** where an element stands, rpx: the strip by its transform in rpx, a tile by its left edge in tile widths (172rpx) */
+function rpxOf(el: Element): number {
+  const style = (el as HTMLElement).style
+  const rpx = /calc\((-?[\d.]+)/.exec(style.transform)
+  return rpx ? Number(rpx[1]) : Math.round((Number(/(-?[\d.]+)%/.exec(style.left)?.[1]) / 100) * 172)
+}
+const file = (src: string | undefined) => (src ?? '').replace(/^.*\//, '')
+
+/** per reel on screen: its tiles' pictures in row order (by where they stand) */
+function rowPictures(w: VueWrapper): string[][] {
+  return shownWindows(w).map((el) =>
+    el
+      .findAll('img')
+      .map((img) => ({ x: rpxOf(img.element), src: file(img.attributes('src')) }))
+      .sort((a, b) => a.x - b.x)
+      .map((t) => t.src),
+  )
+}
+
+/** per reel on screen: the picture under the centre line (a 172rpx tile centred on 375rpx) */
+function centre(w: VueWrapper): string[] {
+  return shownWindows(w).map((el) => {
+    const strip = rpxOf(el.get('.carousel-reel__strip').element)
+    const tile = el.findAll('img').find((img) => strip + rpxOf(img.element) + 86 === 375)
+    return file(tile?.attributes('src'))
+  })
+}
+
 const strip = (w: VueWrapper) => w.findAll('.carousel__strip img').map((img) => img.attributes('alt'))
 
 beforeEach(() => {
@@ -92,19 +118,36 @@ describe('Carousel', () => {
 
     await advance(500)
     expect(reels(wrapper)).toEqual([true, true, true, true, true])
+    // each reel: 50 tiles, its prize at 47
+    const first = rowPictures(wrapper)
+    expect(first.map((row) => row.length)).toEqual([50, 50, 50, 50, 50])
+    expect(first.map((row) => row[47])).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png'])
     expect(player.plays).toEqual([SPIN])
 
     // end of the first turn: the reels jump back and the five prizes fly down
     await advance(6000)
     expect(reels(wrapper)).toEqual([false, false, false, false, false])
     expect(player.plays).toEqual([SPIN, FLY])
+    // each reel stopped with its prize under the centre line
+    expect(centre(wrapper)).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png'])
     expect(vibrations).toEqual([1500])
-    await advance(flyOutDuration(5))
+    await advance(flyOutDuration(5) - 1)
     expect(strip(wrapper)).toEqual(['奖品4', '奖品3', '奖品2', '奖品1', '奖品0'])
+    // meanwhile each reel laid out its next row from where it stopped: the five tiles on
+    // screen first (the prize still under the line), the next prizes at 47, 50 tiles
+    const next = rowPictures(wrapper)
+    expect(next.map((row) => row.slice(0, 5))).toEqual(first.map((row) => row.slice(45)))
+    expect(centre(wrapper)).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png'])
+    expect([next[0][47], next[1][47]]).toEqual(['p5.png', 'p6.png'])
+    expect(next.map((row) => row.length)).toEqual([50, 50, 50, 50, 50])
 
-    // the second turn spins reels 0 and 1; 2 to 4 keep their prizes
+    // right after the fly-out the second turn spins reels 0 and 1; 2 to 4 keep their prizes
+    expect(reels(wrapper)).toEqual([false, false, false, false, false])
+    await advance(1)
     expect(reels(wrapper)).toEqual([true, true, false, false, false])
-    await advance(6000 + flyOutDuration(2) - 1)
+    await advance(6000)
+    expect(centre(wrapper)).toEqual(['p5.png', 'p6.png', 'p2.png', 'p3.png', 'p4.png'])
+    await advance(flyOutDuration(2) - 1)
     expect(answers).toEqual([])
     await advance(1)
     expect(answers).toEqual([{ end: 1, skip: false, vibrate: true }])
@@ -247,6 +290,24 @@ describe('Carousel', () => {
     expect(player.volume).toBe(0)
     await wrapper.setProps({ appShow: true })
     expect(player.volume).toBe(1)
+  })
+
+  test('a prize of the box shows its goods’ small picture in the reel and its own in the strip', async () => {
+    const { wrapper, api } = mountCarousel()
+    const list = prizes(4, 4, 4, 4, 4, 4).map((p, i) => ({ ...p, id: (i % 3) + 1 }))
+    start(api, list)
+    await advance(500)
+    expect(rowPictures(wrapper).map((row) => row[47])).toEqual(['blob:g1', 'blob:g2', 'blob:g3', 'blob:g1', 'blob:g2'])
+    await advance(6000 + flyOutDuration(5) - 1)
+    expect(wrapper.findAll('.carousel__strip img').map((img) => file(img.attributes('src')))).toEqual(['p4.png', 'p3.png', 'p2.png', 'p1.png', 'p0.png'])
+
+    // its small picture failing, the reel shows the prize's own
+    const reel = shownWindows(wrapper)[0]
+    const strip = rpxOf(reel.get('.carousel-reel__strip').element)
+    const centreTile = reel.findAll('img').find((img) => strip + rpxOf(img.element) + 86 === 375)!
+    expect(file(centreTile.attributes('src'))).toBe('blob:g1')
+    await centreTile.trigger('error')
+    expect((centreTile.element as HTMLImageElement).src).toBe('https://oss.test/p0.png')
   })
 
   test('a tile picture that fails switches to its resized remote address', async () => {

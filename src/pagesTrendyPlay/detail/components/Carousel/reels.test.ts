@@ -1,5 +1,22 @@
 import { describe, expect, test } from 'vitest'
-import { PRIZE_INDEX, REST_INDEX, ROW_LENGTH, buildPool, buildRow, prepareRows, prizeTile, resized106 } from './reels'
+import {
+  PRIZE_INDEX,
+  REST_INDEX,
+  ROW_LENGTH,
+  buildPool,
+  buildRow,
+  carryOver,
+  freshRow,
+  SPIN_TILES,
+  prizeTile,
+  reelCount,
+  reelOffset,
+  resized106,
+  shuffleHidden,
+  stableOrder,
+  tileOffset,
+  withTarget,
+} from './reels'
 import type { CarouselGoods, CarouselTile } from './types'
 
 const goods = (...ids: (string | number)[]): CarouselGoods[] => ids.map((id) => ({ id, image: `https://oss.test/g${id}.png`, grade: 4 }))
@@ -49,44 +66,78 @@ describe('preparing the reels for a turn', () => {
   const prizes = (n: number) => Array.from({ length: n }, (_, i) => prizeTile({ image: `https://oss.test/p${i}.png`, grade: 1 }))
 
   test.each([
-    [1, false, 1],
-    [3, false, 3],
-    [5, false, 5],
-    [2, true, 5],
-  ])('%i prizes (more to come: %s) prepare %i reels, each with its prize at 47 and 50 tiles', (n, flyout, reels) => {
-    const targets = prizes(n)
-    const rows = prepareRows([base], { baseRow: base, targets, keepOrder: false, flyout, random: seeded() })
-    expect(rows).toHaveLength(Math.max(reels, 1))
-    rows.forEach((row, i) => {
+    // [more to come, prizes of the turn, reels there are, reels prepared]
+    [false, 1, 5, 1],
+    [false, 3, 5, 3],
+    [false, 5, 5, 5],
+    [true, 2, 5, 5],
+    [false, 0, 4, 4],
+  ])('more to come %s, %i prizes, %i reels: %i reels take part', (flyout, targets, rows, count) => {
+    expect(reelCount(flyout, targets, rows)).toBe(count)
+  })
+
+  test('a show: each reel a fresh shuffle of the goods with its prize at 47, 50 tiles, keys unique', () => {
+    const targets = prizes(3)
+    targets.forEach((target, n) => {
+      const row = withTarget(freshRow(base, seeded(n + 1)), target)
       expect(row).toHaveLength(ROW_LENGTH)
-      if (i < n) expect(row[PRIZE_INDEX]).toBe(targets[i])
+      expect(row[PRIZE_INDEX]).toBe(target)
       expect(new Set(ids(row)).size).toBe(ROW_LENGTH)
     })
   })
 
-  test('keeping order: the five tiles on screen come to the front, so the last prize stands at rest under the line', () => {
+  test('the next turn: the five tiles on screen come to the front, so the last prize stands at rest under the line', () => {
     const [first, second] = [prizes(5), prizes(2)]
-    const turn1 = prepareRows([], { baseRow: base, targets: first, keepOrder: false, flyout: true, random: seeded(3) })
-    const onScreen = turn1.map((row) => ids(row.slice(ROW_LENGTH - 5)))
-    const turn2 = prepareRows(turn1, { baseRow: base, targets: second, keepOrder: true, flyout: true, random: seeded(4) })
-    turn2.forEach((row, n) => {
-      expect(ids(row.slice(0, 5)), `reel ${n}`).toEqual(onScreen[n])
-      expect(row[REST_INDEX]).toBe(first[n])
-      expect(row).toHaveLength(ROW_LENGTH)
+    const spun = first.map((target, n) => withTarget(freshRow(base, seeded(n + 3)), target))
+    spun.forEach((row, n) => {
+      const onScreen = ids(row.slice(ROW_LENGTH - 5))
+      const next = shuffleHidden(withTarget(carryOver(row), second[n]), seeded(n + 9))
+      expect(ids(next.slice(0, 5)), `reel ${n}`).toEqual(onScreen)
+      expect(next[REST_INDEX]).toBe(first[n])
+      // reels 0 and 1 spin to the new prizes; 2 to 4 get none
+      if (n < 2) expect(next[PRIZE_INDEX]).toBe(second[n])
+      else expect(second).not.toContain(next[PRIZE_INDEX])
+      expect(next).toHaveLength(ROW_LENGTH)
+      expect(new Set(ids(next)).size).toBe(ROW_LENGTH)
     })
-    // reels 0 and 1 spin to the new prizes; 2 to 4 keep theirs without a new one
-    expect([turn2[0][PRIZE_INDEX], turn2[1][PRIZE_INDEX]]).toEqual(second)
-    expect(turn2.slice(2).every((row) => !second.includes(row[PRIZE_INDEX]))).toBe(true)
   })
 
-  test('turn after turn the reels never grow past 50 tiles, and a new show starts from the goods again', () => {
-    let rows = prepareRows([], { baseRow: base, targets: prizes(5), keepOrder: false, flyout: true })
-    for (let turn = 0; turn < 20; turn++) {
-      rows = prepareRows(rows, { baseRow: base, targets: prizes(5), keepOrder: true, flyout: true })
-      expect(rows.map((r) => r.length)).toEqual([50, 50, 50, 50, 50])
+  test('turn after turn a reel never grows past 50 tiles', () => {
+    let row = withTarget(freshRow(base), prizes(1)[0])
+    for (let turn = 0; turn < 30; turn++) {
+      row = shuffleHidden(withTarget(carryOver(row), prizes(1)[0]))
+      expect(row).toHaveLength(ROW_LENGTH)
     }
-    const fresh = prepareRows(rows, { baseRow: base, targets: prizes(1), keepOrder: false, flyout: false })
-    expect(fresh[0].filter((t) => t.goodsId.startsWith('prize-'))).toHaveLength(1)
-    expect(fresh).toHaveLength(5)
+    expect(row.filter((t) => t.goodsId.startsWith('prize-')).length).toBeLessThanOrEqual(31)
+  })
+})
+
+describe('a reel going on from where it stopped', () => {
+  const base = buildRow(buildPool(goods(1, 2, 3, 4)))
+
+  test.each([0, 45, 90])('from origin %i: the spin ends where the next turn rests, the tiles on screen stay put', (origin) => {
+    const row = withTarget(freshRow(base, seeded(origin + 1)), prizeTile({ image: 'p.png', grade: 1 }))
+    const next = shuffleHidden(withTarget(carryOver(row), prizeTile({ image: 'q.png', grade: 2 })), seeded(2))
+    // the strip does not move between the end of a spin and the next rest
+    expect(reelOffset(origin + SPIN_TILES, false)).toBe(reelOffset(origin, true))
+    // at rest the tile at 2 stands under the centre line (375rpx), after the spin the one at 47
+    expect(reelOffset(origin, false) + tileOffset(origin, REST_INDEX) + 86).toBe(375)
+    expect(reelOffset(origin, true) + tileOffset(origin, PRIZE_INDEX) + 86).toBe(375)
+    // the five tiles on screen keep their places in the next row
+    for (let j = 0; j < 5; j++) {
+      expect(next[j]).toBe(row[45 + j])
+      expect(tileOffset(origin + SPIN_TILES, j)).toBe(tileOffset(origin, 45 + j))
+    }
+  })
+
+  test('rearranging a reel keeps every element in its place in the page; a new tile takes the place of the one it replaced', () => {
+    const row = freshRow(base, seeded(5))
+    const page = stableOrder([], row)
+    const shuffled = stableOrder(page, shuffleHidden(row, seeded(6)))
+    expect(shuffled).toEqual(page)
+    const prize = prizeTile({ image: 'p.png', grade: 1 })
+    const withPrize = stableOrder(page, withTarget(row, prize))
+    expect(withPrize.filter((t, i) => t !== page[i])).toEqual([prize])
+    expect(withPrize.indexOf(prize)).toBe(page.indexOf(row[PRIZE_INDEX]))
   })
 })

@@ -13,6 +13,8 @@ export interface CarouselGoods {
 
 /** A drawn prize as the page hands it over (fields the carousel reads). */
 export interface CarouselPrize {
+  /** the goods id: a reel shows that goods' small picture for it */
+  id?: DrawnPrize['id'] | number
   image: string
   grade: DrawnPrize['grade'] | number
   name?: string
@@ -29,6 +31,8 @@ export interface CarouselTile {
   name: string
   /** goods tiles: the resized remote address, used when `goodsImage` fails */
   _goodsImage?: string
+  /** prize tiles: the small picture a reel shows (the goods' own), when known */
+  reelImage?: string
 }
 
 /**
