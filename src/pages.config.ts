@@ -158,6 +158,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/images/images'),
       page('testPages/components/components'),
       page('testPages/animate/animate', { titleText: '开卡动画' }),
+      page('testPages/reveal/reveal', { titleText: '卡牌展示' }),
       page('testPages/checkout/checkout'),
       page('testPages/update/update'),
       page('testPages/carousel/carousel', { titleText: '开盒' }),

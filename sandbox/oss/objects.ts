@@ -95,4 +95,7 @@ export const APP_OBJECTS: ObjectDef[] = [
   { host: 'client', path: 'client-app/animation/luckybag/huang_long/huang_long.webp', kind: 'animation', label: 'SUPER RARE', seed: 42, width: 375, height: 667 },
   { host: 'client', path: 'client-app/animation/luckybag/huang_long/huang_long.mp3', kind: 'sound', seed: 42, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/pagesActivity/luckyWheel/bg.jpg', kind: 'background', label: 'LUCKY WHEEL', seed: 4107, width: 750, height: 1334 },
+  // the multiplier show's light and finishing sounds
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio.mp3', kind: 'sound', seed: 1, width: 0, height: 0 },
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio2.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
 ]

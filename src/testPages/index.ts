@@ -32,6 +32,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/components/components': () => import('./components/components.vue'),
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
   '/testPages/animate/animate': () => import('./animate/animate.vue'),
+  '/testPages/reveal/reveal': () => import('./reveal/reveal.vue'),
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
   '/testPages/update/update': () => import('./update/update.vue'),
   '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
