@@ -14,7 +14,8 @@ const PRIZE_ROUTE = 'pagesTrendyPlay/boxPrize/boxPrize'
 const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 const detailLayer = (page: Page) => layer(page, DETAIL.slice(1))
 const prizeLayer = (page: Page) => layer(page, PRIZE_ROUTE)
-const carousel = (page: Page) => page.locator('.carousel[role="dialog"]')
+/** the carousel: the page's dialog with the skip button */
+const carousel = (page: Page) => detailLayer(page).getByRole('dialog').filter({ has: page.getByRole('button', { name: '跳过' }) })
 
 /** Notes every sound the page starts, by file name. */
 async function recordSounds(page: Page) {
