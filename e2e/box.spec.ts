@@ -2,10 +2,12 @@
 // confirm-order sheet, the carousel on Playwright's clock and the box prize page.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, type Sandbox } from './fixtures'
-import { PHONE, orders, payInApp, signIn, submit, tap } from './checkoutPage'
+import { PHONE, countRequests, orders, payInApp, signIn, submit, tap } from './checkoutPage'
 
 /** 灵狐物语·花火祭典盲盒: ten goods of four grades, owner and multiplier on */
 const BOX = '12'
+/** 糖果小镇·下午茶徽章盒: odds alone (a bare list), so no owner feature */
+const BOX_BARE_ODDS = '16'
 /** 糖果小镇·试吃装福袋: no extend at all */
 const BOX_WITHOUT_EXTEND = '126'
 const DETAIL = '/pagesTrendyPlay/detail/detail'
@@ -139,6 +141,55 @@ test.describe('box detail page', () => {
     const detail = await openBox(page, app, { signedIn: false })
     await detail.getByRole('button', { name: '购买1次' }).click()
     await expect(page.locator('.one-click-sheet, .page-layer[data-route^="pagesLogin/"]').first()).toBeVisible()
+  })
+})
+
+test.describe('draw announcements', () => {
+  const frame = (id: string, extra: object = {}) => ({
+    messageType: 1,
+    requestCode: 0,
+    info: JSON.stringify({ id, itemType: 2, nickname: '星河漫步', image: '', prize: [{ id: '1', name: '徽章', image: '', grade: '4', specialGrade: '4' }], rebate: { userId: '' }, rebateIsOpen: true, ...extra }),
+  })
+  /** Broadcasts until the page's socket has it. */
+  async function announce(app: Sandbox, f: object) {
+    await expect.poll(async () => ((await app.control('socket/broadcast', { frame: f })) as { data: { sent: number } }).data.sent).toBeGreaterThan(0)
+  }
+
+  test('frames that open the owner feature of a box without one reload its detail at most once a second; the reels keep 50 tiles', async ({ page, app }) => {
+    const detail = await openBox(page, app, { id: BOX_BARE_ODDS, signedIn: false })
+    const reloads = countRequests(page, '/api/user/items/getDetail')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await announce(app, frame(BOX))
+    await announce(app, frame(BOX_BARE_ODDS))
+    await expect.poll(() => reloads.count).toBe(1)
+    for (let i = 0; i < 4; i++) await announce(app, frame(BOX_BARE_ODDS))
+    await page.clock.runFor(900)
+    expect(reloads.count).toBe(1)
+    await page.clock.runFor(100)
+    await expect.poll(() => reloads.count).toBe(2)
+    await page.clock.runFor(3000)
+    expect(reloads.count).toBe(2)
+    // every reel of the carousel still holds its 50 tiles
+    const reels = detail.locator('.carousel-reel')
+    expect(await reels.evaluateAll((els) => els.map((el) => el.querySelectorAll('.carousel-reel__tile').length))).toEqual(Array(await reels.count()).fill(50))
+    expect(await reels.count()).toBeLessThanOrEqual(5)
+    await expect(detail.getByRole('list', { name: '商品列表' }).getByRole('listitem')).toHaveCount(7)
+  })
+
+  test('a frame of the shown box reloads the records of the chosen grade only when it drew that grade', async ({ page, app }) => {
+    const detail = await openBox(page, app, { signedIn: false })
+    await detail.getByRole('button', { name: '开出记录' }).click()
+    await detail.getByRole('tab', { name: '隐藏' }).click()
+    const records = countRequests(page, '/api/user/items/record')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await announce(app, frame(BOX))
+    await page.clock.runFor(1000)
+    expect(records.count).toBe(0)
+    const hidden = { prize: [{ id: '134', name: '月见狐·隐藏款徽章', image: '', grade: '1', specialGrade: '1' }] }
+    await announce(app, frame(BOX, hidden))
+    await announce(app, frame(BOX, hidden))
+    await page.clock.runFor(300)
+    await expect.poll(() => records.count).toBe(1)
   })
 })
 

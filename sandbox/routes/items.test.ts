@@ -222,6 +222,13 @@ describe('getDetail', () => {
     }
   })
 
+  test('box goods carry their grade number (what GOODS_GRADE names), cards their grade name', async () => {
+    const box = (await detail('12')).data.packedItems.map((p) => [p.prize.grade, p.prize.specialGrade])
+    expect(box.every(([grade, special]) => grade === special && /^[1-4]$/.test(grade as string))).toBe(true)
+    const card = (await detail('1')).data.packedItems.map((p) => p.prize.grade)
+    expect(card.every((g) => /^[A-Z普]/.test(g as string))).toBe(true)
+  })
+
   test('odds given as a bare list; an item nobody owns has no owner record', async () => {
     expect(Array.isArray(JSON.parse((await detail('9')).data.extend))).toBe(true)
     expect((await detail('13')).data).not.toHaveProperty('userRebateRecord')
@@ -237,6 +244,7 @@ describe('getDetail', () => {
 describe('record', () => {
   interface Entry {
     id: string
+    grade: string
     specialGrade: string
     position: number
     createTime: number
@@ -262,7 +270,7 @@ describe('record', () => {
     const { data } = await record({ page: 1, length: 50, packedItemsConfigId: '12', grade })
     expect(data.param).toBe(3)
     expect(data.rows.length).toBeGreaterThan(0)
-    expect(data.rows.every((r) => r.specialGrade === '3')).toBe(true)
+    expect(data.rows.every((r) => r.specialGrade === '3' && r.grade === '3')).toBe(true)
     expect(data.total).toBe(data.rows.length)
   })
 
