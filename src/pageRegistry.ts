@@ -2,7 +2,6 @@
 // is not listed here does not open yet.
 import type { PageRegistry } from '@/platform/navigation'
 import { TEST_COMPONENTS } from './testPages'
-import { BOX_DETAIL_PAGE, BOX_PRE_ANIMATE_PAGE, BOX_PRIZE_PAGE } from './pagesTrendyPlay/paths'
 
 export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/home/home': () => import('@/pages/home/home.vue'),
@@ -11,9 +10,9 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
   '/pagesCard/reward/preAnimate': () => import('@/pagesCard/reward/preAnimate.vue'),
-  [BOX_DETAIL_PAGE]: () => import('@/pagesTrendyPlay/detail/detail.vue'),
-  [BOX_PRIZE_PAGE]: () => import('@/pagesTrendyPlay/boxPrize/boxPrize.vue'),
-  [BOX_PRE_ANIMATE_PAGE]: () => import('@/pagesTrendyPlay/detail/preAnimate.vue'),
+  '/pagesTrendyPlay/detail/detail': () => import('@/pagesTrendyPlay/detail/detail.vue'),
+  '/pagesTrendyPlay/boxPrize/boxPrize': () => import('@/pagesTrendyPlay/boxPrize/boxPrize.vue'),
+  '/pagesTrendyPlay/detail/preAnimate': () => import('@/pagesTrendyPlay/detail/preAnimate.vue'),
   '/pagesHome/agreement/agreement': () => import('@/pagesHome/agreement/agreement.vue'),
   '/pagesHome/stopService/stopService': () => import('@/pagesHome/stopService/stopService.vue'),
   '/pagesHome/webview/webview': () => import('@/pagesHome/webview/webview.vue'),
