@@ -8,6 +8,8 @@ import { PHONE, countRequests, orders, payInApp, signIn, submit, tap } from './c
 const BOX = '12'
 /** 糖果小镇·下午茶徽章盒: odds alone (a bare list), so no owner feature */
 const BOX_BARE_ODDS = '16'
+/** 灵狐物语·狐面夜市盲盒: its first goods' description carries markup that must not run */
+const BOX_HOSTILE_DESCRIPTION = '127'
 /** 糖果小镇·试吃装福袋: no extend at all */
 const BOX_WITHOUT_EXTEND = '126'
 const DETAIL = '/pagesTrendyPlay/detail/detail'
@@ -128,6 +130,22 @@ test.describe('box detail page', () => {
     await expect(sheet.getByText(/^市场参考价：\d+(\.\d+)?$/)).toBeVisible()
     await expect(sheet.getByText('-商品详情-')).toBeVisible()
     await expect(sheet.getByText(/^商品参数：/)).toBeVisible()
+  })
+
+  test('a goods description with markup shows cleaned: nothing in it runs', async ({ page, app }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    const detail = await openBox(page, app, { id: BOX_HOSTILE_DESCRIPTION, signedIn: false })
+    await detail.getByRole('list', { name: '商品列表' }).getByRole('button').first().click()
+    const sheet = page.locator('.product-detail')
+    await expect(sheet.getByText('查看详情')).toBeVisible()
+    expect(await sheet.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
+    await sheet.getByText('查看详情').click()
+    await page.clock.runFor(1000)
+    expect(dialogs).toEqual([])
   })
 
   test('a box without extend shows no chances but all its goods', async ({ page, app }) => {
