@@ -43,8 +43,8 @@ async function openSmsPage(page: Page, query = 'back=true') {
 test.describe('login and the navigation guard', () => {
   test('logged out, login-free pages pass the guard and others start login', async ({ page, app }) => {
     await openApp(page, app)
-    // the card-pack page is login-free: the guard lets it through (it is not built yet, so it is not found)
-    expect(await tryOpen(page, '/pagesCard/cardPack/cardPack?id=1&playMode=guaranteed')).toContain('is not found')
+    // the card-pack page is login-free: the guard lets it through
+    expect(await tryOpen(page, '/pagesCard/cardPack/cardPack?id=1&playMode=guaranteed')).toBe('opened')
     await expect(page.locator('.one-click-sheet')).toBeHidden()
     // the warehouse needs a login: cancelled, and the one-click sheet asks for one
     expect(await tryOpen(page, WAREHOUSE)).toContain('interceptor')

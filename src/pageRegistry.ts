@@ -1,14 +1,17 @@
 // The pages that are built, by registered path. A path of the page table that
 // is not listed here does not open yet.
 import type { PageRegistry } from '@/platform/navigation'
-import { TEST_COMPONENTS } from './testPages'
+import { TEST_COMPONENTS, TEST_STAND_INS } from './testPages'
 
 export const PAGE_COMPONENTS: PageRegistry = {
+  // the test build opens a stand-in where a page is not built yet; a built page replaces it
+  ...(__TEST_PAGES__ ? TEST_STAND_INS : {}),
   '/pages/home/home': () => import('@/pages/home/home.vue'),
   '/pages/card/card': () => import('@/pages/card/card.vue'),
   '/pages/trendyPlay/trendyPlay': () => import('@/pages/trendyPlay/trendyPlay.vue'),
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
+  '/pagesCard/cardPack/cardPack': () => import('@/pagesCard/cardPack/cardPack.vue'),
   '/pagesCard/reward/preAnimate': () => import('@/pagesCard/reward/preAnimate.vue'),
   '/pagesTrendyPlay/detail/detail': () => import('@/pagesTrendyPlay/detail/detail.vue'),
   '/pagesTrendyPlay/boxPrize/boxPrize': () => import('@/pagesTrendyPlay/boxPrize/boxPrize.vue'),

@@ -38,6 +38,14 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
 }
 
+/**
+ * Stand-ins at the addresses of app pages that are not built yet, so that the
+ * pages opening them can be tested end to end; each shows what it was handed.
+ */
+export const TEST_STAND_INS: PageRegistry = {
+  '/pagesCard/reward/reward': () => import('./standIns/cardReward.vue'),
+}
+
 export function installTestPages(): void {
   window.__kit = navigation
   window.__globalState = getGlobalState

@@ -17,6 +17,18 @@ export function isWebLink(href: string): boolean {
   return WEB_LINK.test(href.trim())
 }
 
+export interface SanitizeOptions {
+  /** pictures in the text load only when they come into view */
+  lazyImages?: boolean
+}
+
+/** the options of the text being cleaned (cleaning is synchronous) */
+let current: SanitizeOptions = {}
+
+function lazyImage(node: Element): void {
+  if (current.lazyImages && node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+}
+
 function guardLink(node: Element): void {
   if (node.tagName !== 'A' && node.tagName !== 'AREA') return
   const href = node.getAttribute('href')
@@ -30,18 +42,6 @@ function guardLink(node: Element): void {
     node.removeAttribute('href')
     node.setAttribute(LINK_ADDRESS_ATTR, href)
   }
-}
-
-export interface SanitizeOptions {
-  /** pictures load only as they come near the screen */
-  lazyImages?: boolean
-}
-
-/** the options of the text being cleaned (cleaning runs synchronously) */
-let current: SanitizeOptions = {}
-
-function markPicture(node: Element): void {
-  if (node.tagName === 'IMG' && current.lazyImages) node.setAttribute('loading', 'lazy')
 }
 
 const OPTIONS = {
@@ -58,7 +58,7 @@ function loadPurifier(): Promise<Purifier> {
       // an instance of our own, so that the link rules stay ours alone
       const instance = shared(window)
       instance.addHook('afterSanitizeAttributes', guardLink)
-      instance.addHook('afterSanitizeAttributes', markPicture)
+      instance.addHook('afterSanitizeAttributes', lazyImage)
       purifier = instance
       return instance
     })

@@ -32,7 +32,7 @@ describe('odds percentages', () => {
 
   it('never shows NaN: zero weights give "0%"', () => {
     const w = mountTable({ type: 1, list: rows(['A', 0]) }, 0)
-    expect(w.find('.my-probability__percent').text()).toBe('0%')
+    expect(w.find('.odds-table__percent').text()).toBe('0%')
     expect(w.text()).not.toContain('NaN')
   })
 
@@ -109,12 +109,12 @@ describe('my-probability', () => {
   it('renders the head, the label spanning its block and "%" percentages', () => {
     const w = mountTable({ type: 3, list: rows(['X', 1]), list2: rows(['A', 1], ['B', 1]), info: { bdNum: 2, otherNum: 3 } }, 10)
     expect(w.findAll('th').map((c) => c.text())).toEqual(['赏别', '等级', '概率'])
-    const label = w.findAll('.my-probability__label')
+    const label = w.findAll('.odds-table__label')
     expect(label.map((c) => [c.text(), c.attributes('rowspan')])).toEqual([
       ['稀有卡(每包最后2张)', '2'],
       ['普卡丶稀有卡(每包前面3张)', '1'],
     ])
-    expect(w.findAll('.my-probability__percent').map((c) => c.text())).toEqual(['50%', '50%', '100%'])
+    expect(w.findAll('.odds-table__percent').map((c) => c.text())).toEqual(['50%', '50%', '100%'])
   })
 
   it('is hidden at a total consumption of 100 and while logged out, and follows the user', async () => {

@@ -68,7 +68,8 @@ export function formatPercent(percent: number): string {
   return String(percent) + '%'
 }
 
-function totalOf(rows: readonly OddsRow[]): number {
+/** The sum of the rows' chances. */
+export function oddsTotal(rows: readonly OddsRow[]): number {
   return rows.reduce((sum, row) => sum + amount(row.chance), 0)
 }
 
@@ -84,11 +85,12 @@ export function mergeGrades(rows: readonly OddsRow[]): OddsRow[] {
   return [...merged.values()]
 }
 
-function lines(rows: readonly OddsRow[], total: number, decimals: number, name: (row: OddsRow) => string): OddsLine[] {
+const gradeText = (row: OddsRow): string => String(row.grade ?? '')
+
+/** One line per row: its name (the grade unless `name` says otherwise) and its share of `total`. */
+export function oddsLines(rows: readonly OddsRow[], total: number, decimals: number, name: (row: OddsRow) => string = gradeText): OddsLine[] {
   return rows.map((row) => ({ name: name(row), percent: percentOf(row.chance, total, decimals) }))
 }
-
-const gradeText = (row: OddsRow): string => String(row.grade ?? '')
 
 export function buildOddsTable(
   type: OddsTableType,
@@ -103,17 +105,17 @@ export function buildOddsTable(
 
   if (type === 3 || type === 4) {
     const guaranteed = mergeGrades(list2)
-    first = { lines: lines(guaranteed, totalOf(guaranteed), type === 4 ? 2 : 5, gradeText) }
-    second = { lines: lines(list, totalOf(list), 5, gradeText) }
+    first = { lines: oddsLines(guaranteed, oddsTotal(guaranteed), type === 4 ? 2 : 5, gradeText) }
+    second = { lines: oddsLines(list, oddsTotal(list), 5, gradeText) }
     if (type === 3) {
       first = { ...first, label: '稀有卡', note: `(每包最后${info.bdNum ?? 0}张)` }
       second = { ...second, label: '普卡丶稀有卡', note: `(每包前面${info.otherNum ?? 0}张)` }
     }
   } else {
-    const total = totalOf(list)
+    const total = oddsTotal(list)
     const firstName = type === 5 ? (row: OddsRow) => row.gradeName ?? gradeText(row) : gradeText
-    first = { lines: lines(list.filter((row) => !row.base), total, 6, firstName) }
-    second = { lines: lines(list.filter((row) => row.base), total, 6, gradeText) }
+    first = { lines: oddsLines(list.filter((row) => !row.base), total, 6, firstName) }
+    second = { lines: oddsLines(list.filter((row) => row.base), total, 6, gradeText) }
     if (type === 1) {
       first = { ...first, label: '稀有卡' }
       second = { ...second, label: '普卡' }

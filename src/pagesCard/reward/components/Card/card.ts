@@ -19,8 +19,10 @@ export const SCRATCH_RADIUS = 30
 /** the scratch canvas fades out over this when the card opens without a pre-animation */
 export const CANVAS_OUT_MS = 500
 
-/** Texts of a face-down card. */
+/** The name of a face-down card on every reveal screen. */
 export const HIDDEN_CARD_NAME = '未知稀有卡'
+/** The heat stars of a face-down card under the swipe stack. */
+export const HIDDEN_CARD_STARS = '??????????'
 
 /**
  * How strongly a face-up card glows: levels 1 and 2 fully, level 3 at 60 %,
