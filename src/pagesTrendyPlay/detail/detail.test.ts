@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { GradeChance } from '@/common/items'
 import { CarouselRefusal } from './components/Carousel/types'
-import { BUY_MORE, boxOrderConfig, carriesMultiplier, createReloadGate, readBuyMaxCount, recordGradeTabs, revealFailureText } from './detail'
+import { BUY_MORE, dictBuyMaxCount } from '@/common/items'
+import { boxOrderConfig, carriesMultiplier, createReloadGate, recordGradeTabs, revealFailureText } from './detail'
 
 const chance = (grade: number, gradeName: string): GradeChance => ({ grade, chance: 10, gradeName })
 
@@ -87,8 +88,8 @@ describe('the order of a box', () => {
     ['not a number', 'many', 5],
     ['0', '0', 5],
     ['50', '50', 50],
-  ])('"more" with buyMaxCount %s offers at most %#', (_what, value, max) => {
-    const config = boxOrderConfig('12', info, BUY_MORE, readBuyMaxCount(value))
+  ])('"more" with buyMaxCount %s', (_what, value, max) => {
+    const config = boxOrderConfig('12', info, BUY_MORE, dictBuyMaxCount(value))
     expect(config.buyNumMore).toBe(true)
     expect(config.maxBuyNum).toBe(max)
   })

@@ -2,8 +2,8 @@
 // hands the confirm-order sheet, which failures it still has to tell the user
 // about, and the gate that keeps announced reloads of the detail apart.
 import { COUPON_SCOPE_BOX, ORDER_MODE_BOX, type MultiplyConfigs } from '@/api'
-import type { GradeChance, ItemInfo } from '@/common/items'
-import type { ConfirmOrderConfig } from '@/components/my-confirmOrder/order'
+import { BUY_MORE, type GradeChance, type ItemInfo } from '@/common/items'
+import { buyMaxCount as sheetBuyMaxCount, type ConfirmOrderConfig } from '@/components/my-confirmOrder/order'
 
 /** A tab of the record bar; a blank filler has neither field. */
 export interface RecordGradeTab {
@@ -35,12 +35,8 @@ export function carriesMultiplier(config: MultiplyConfigs | null | undefined, sn
   return !!map && sn !== null && sn !== undefined && Object.hasOwn(map, String(sn))
 }
 
-/** the "more" button's count */
-export const BUY_MORE = -1
-/** "more" offers this many when the back end names no maximum */
-export const DEFAULT_MAX_BUY = 5
 
-/** What the confirm-order sheet is given for `n` draws of a box (`BUY_MORE`: the user chooses). */
+/** What the confirm-order sheet is given for `n` draws of a box (`BUY_MORE`: the user chooses; at most 5 without a maximum). */
 export function boxOrderConfig(boxId: string, info: Pick<ItemInfo, 'image' | 'name' | 'price'>, n: number, buyMaxCount: number): ConfirmOrderConfig {
   return {
     productId: boxId,
@@ -48,17 +44,11 @@ export function boxOrderConfig(boxId: string, info: Pick<ItemInfo, 'image' | 'na
     couponScope: COUPON_SCOPE_BOX,
     buyNum: n,
     buyNumMore: n === BUY_MORE,
-    maxBuyNum: buyMaxCount || DEFAULT_MAX_BUY,
+    maxBuyNum: sheetBuyMaxCount(buyMaxCount),
     buyTipKey: 'luckyBagTip',
     buyNumCacheStoreKey: 'trendyPlayBuyCount',
     productInfo: { img: info.image, name: info.name, price: info.price },
   }
-}
-
-/** The dictionary's "buyMaxCount" as a number; 0 when absent or not a number. */
-export function readBuyMaxCount(value: unknown): number {
-  const n = Number(value)
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? 0 : Math.max(0, Math.floor(n))
 }
 
 /**
