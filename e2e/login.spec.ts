@@ -61,8 +61,9 @@ test.describe('login and the navigation guard', () => {
     expect(await token(page)).toBe('')
     await signInOneClick(page, { open: false })
     await expect.poll(() => page.evaluate(() => window.__globalState!().userInfo.phone)).toMatch(/^1\d{10}$/)
-    // the page that asked stays unopened; opening it now goes ahead (not built yet)
-    expect(await tryOpen(page, WAREHOUSE)).toContain('is not found')
+    // the page that asked stays unopened; opening it now goes ahead
+    expect(await stackRoutes(page)).not.toContain(WAREHOUSE.slice(1))
+    expect(await tryOpen(page, WAREHOUSE)).toBe('opened')
   })
 
   test('without a carrier number the SMS page signs in with a code and goes back', async ({ page, app }) => {

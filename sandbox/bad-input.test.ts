@@ -115,11 +115,17 @@ const SAMPLES: Record<string, Value> = {
   count: 1,
 }
 
+const ADDRESS = { userName: '林小羽', phone: '13800000001', province: '浙江省', market: '杭州市', county: '西湖区', detailedAddress: '文三路 1 号', status: false }
+
 /** Routes that read their input by hand rather than through a schema: what they read. */
 const HAND_READ: Record<string, { body?: Record<string, Value>; bare?: string; numbers?: string[]; query?: Record<string, string> }> = {
   'POST /api/oauth/token': { body: { grant_type: 'sms_code', mobile: '13800000001', code: '0000' } },
   'POST /api/user/userAddress/queryUserAddress': { body: { page: 1, length: 10 }, numbers: ['page', 'length'] },
   'POST /api/user/items/getDetail': { bare: '1' },
+  'POST /api/user/userAddress/addUserAddress': { body: ADDRESS },
+  'POST /api/user/userAddress/updateUserAddress': { body: { id: 1, ...ADDRESS }, numbers: ['id'] },
+  'POST /api/user/userAddress/defaultAddress': { bare: '1' },
+  'POST /api/user/userAddress/delUserAddress': { bare: '1' },
   'GET /policy': { query: { type: 'user' } },
   'GET /__carrier/number': { query: { deviceId: 'device-1' } },
   'POST /__carrier/authorize': { body: { deviceId: 'device-1' } },

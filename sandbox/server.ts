@@ -30,6 +30,9 @@ import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
+import { userCardRoutes } from './routes/userCard'
+import { addressRoutes } from './routes/address'
+import { shippingRoutes } from './routes/shipping'
 import { DelayTable } from './state/delays'
 import { versionRoutes } from './routes/version'
 import { FaultTable } from './state/faults'
@@ -162,11 +165,14 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(statusRoutes)
   await app.register(oauthRoutes)
   await app.register(userRoutes)
+  await app.register(addressRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
   await app.register(orderRoutes)
+  await app.register(shippingRoutes)
   await app.register(payRoutes)
   await app.register(couponRoutes)
+  await app.register(userCardRoutes)
   await app.register(payPageRoutes)
   await app.register(versionRoutes)
   await app.register(ossRoutes)

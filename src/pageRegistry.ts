@@ -24,5 +24,12 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pagesLogin/loginByPhone/loginByPhone': () => import('@/pagesLogin/loginByPhone/loginByPhone.vue'),
   '/pagesLogin/blindPhone/blindPhone': () => import('@/pagesLogin/blindPhone/blindPhone.vue'),
   '/pagesLogin/loginByMp/loginByMp': () => import('@/pagesLogin/loginByMp/loginByMp.vue'),
+  '/pagesWarehouse/warehouse/warehouse': () => import('@/pagesWarehouse/warehouse/warehouse.vue'),
+  '/pagesWarehouse/cardList/cardList': () => import('@/pagesWarehouse/cardList/cardList.vue'),
+  '/pagesWarehouse/confirmOrder/confirmOrder': () => import('@/pagesWarehouse/confirmOrder/confirmOrder.vue'),
+  '/pagesMine/address/address': () => import('@/pagesMine/address/address.vue'),
+  '/pagesMine/address/edit': () => import('@/pagesMine/address/edit.vue'),
+  '/pagesOrder/list/list': () => import('@/pagesOrder/list/list.vue'),
+  '/pagesOrder/logistics/logistics': () => import('@/pagesOrder/logistics/logistics.vue'),
   ...(__TEST_PAGES__ ? TEST_COMPONENTS : {}),
 }

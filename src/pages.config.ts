@@ -162,6 +162,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/checkout/checkout'),
       page('testPages/update/update'),
       page('testPages/carousel/carousel', { titleText: '开盒' }),
+      page('testPages/addressCard/addressCard', { titleText: '地址卡' }),
     ]
   : []
 

@@ -12,6 +12,7 @@ import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
+import { shippingControls } from './shipping'
 import { trafficControls } from './traffic'
 import { updateControls } from './update'
 
@@ -175,6 +176,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   socketControls,
   agreementControls,
   checkoutControls,
+  shippingControls,
   trafficControls,
   updateControls,
   resetControls,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { grantToken, startTestServer, type EnvelopeBody } from '../testing/harness'
 import type { SandboxServer } from '../server'
 import type { PageResult } from '../http/envelope'
-import type { ShippingAddress } from './user'
+import type { ShippingAddress } from './address'
 
 let server: SandboxServer
 const headers = { 'content-type': 'application/json;charset=UTF-8', host: 'forged.example' } // pictures never follow the Host header

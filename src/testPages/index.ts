@@ -36,6 +36,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
   '/testPages/update/update': () => import('./update/update.vue'),
   '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
+  '/testPages/addressCard/addressCard': () => import('./addressCard/addressCard.vue'),
 }
 
 /**
