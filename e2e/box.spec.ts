@@ -275,6 +275,7 @@ test.describe('buying a box', () => {
   test('a link with an order number reveals that order once the page is up', async ({ page, app }) => {
     const detail = await openBox(page, app, { balance: 100_000 })
     await buy(page, detail, 1)
+    await expect(carousel(page)).toBeVisible()
     await page.clock.runFor(6500)
     await prizeLayer(page).getByRole('button', { name: '放入云仓' }).click()
     const { orderNo } = await latestResult(page, app)
