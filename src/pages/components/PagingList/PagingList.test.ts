@@ -22,7 +22,7 @@ function pendingLoader() {
 
 function mountList(fetch: (page: number, length: number) => Promise<PageOfRows<Row>>, props: Record<string, unknown> = {}) {
   const wrapper = mount(PagingList<Row>, {
-    props: { fetch, keyOf: (r: Row) => r.id, rowHeight: 100, ...props },
+    props: { fetch, rowHeight: 100, ...props },
     slots: { default: ({ item }: { item: Row }) => h('span', { class: 'row-item' }, item.id) },
     attachTo: document.body,
   })
@@ -124,7 +124,31 @@ describe('paging list', () => {
     await flushPromises()
     // rows 100 to 111 are in view: from row 97 (items 195, 196) to row 114
     expect(list.shown()).toHaveLength(2 * 18)
-    expect(list.shown()[0]).toBe('195')
-    expect(list.wrapper.find('.paging-list__row').attributes('style')).toContain('top: calc(9700 * var(--rpx))')
+    expect(list.shown()).toContain('195')
+    expect(list.shown()).toContain('230')
+    expect(list.shown()).not.toContain('194')
+    expect(list.shown()).not.toContain('231')
+    const placed = list.wrapper.findAll('.paging-list__row').map((r) => r.attributes('style'))
+    expect(placed.some((style) => style?.includes('translateY(calc(9700 * var(--rpx)))'))).toBe(true)
+  })
+  test('scrolling on redraws the rows that left the screen with the rows that come in, in the same elements', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const list = mountList(() => Promise.resolve({ rows: rows(1, 100), total: 100 }), { pageSize: 100 })
+    list.reload()
+    await flushPromises()
+    const scroller = list.wrapper.find('.paging-list').element as HTMLElement
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      vi.advanceTimersToNextFrame()
+      await flushPromises()
+      return list.wrapper.findAll('.paging-list__row').map((r) => r.element)
+    }
+    const before = new Set(await scrollTo(500))
+    // ten rows further: ten rows left and ten came in, nearly all of them in elements already there
+    const after = await scrollTo(1000)
+    expect(list.shown()[0]).toBe('18')
+    expect(after).toHaveLength(18)
+    expect(after.filter((row) => !before.has(row)).length).toBeLessThanOrEqual(2)
   })
 })
