@@ -108,6 +108,18 @@ test.describe('card tab', () => {
     await card.getByRole('tab', { name: ip.name }).click()
     expect((await answerOf(await ipAnswer)).body).toMatchObject({ sortField: 2, asc: false, category: ip.id })
     await expect(card.getByRole('button', { name: '售价', exact: true })).toHaveAttribute('aria-pressed', 'true')
+
+    // back on "全部", sorted as the header says already: it is not loaded again; the next tap sorts it
+    const asked: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/user/items/queryPage')) asked.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await card.getByRole('tab', { name: '全部' }).click()
+    const up = await tap('售价')
+    expect(up.body).toMatchObject({ sortField: 2, asc: true })
+    expect(up.body).not.toHaveProperty('category')
+    expect(asked).toHaveLength(1)
+    await expectTilesOf(card, up.rows)
   })
 
   test('a tile opens its pack page with the play mode of its pack', async ({ page, app }) => {
