@@ -33,7 +33,19 @@ function mountList(fetch: (page: number, length: number) => Promise<PageOfRows<R
     if (!kit.props('loading') && !kit.props('finished') && !kit.props('error')) kit.vm.$emit('load')
     await flushPromises()
   }
-  return { wrapper, shown, reachEnd, reload: () => (wrapper.vm as unknown as { reload(): void }).reload() }
+  const reload = () => (wrapper.vm as unknown as { reload(): void }).reload()
+  return { wrapper, shown, reachEnd, reload }
+}
+
+/** A list with its first page of ten in, asking for page 2. */
+async function onSecondPage() {
+  const loader = pendingLoader()
+  const list = mountList(loader.fetch)
+  list.reload()
+  loader.calls[0].resolve({ rows: rows(1, 10) })
+  await flushPromises()
+  await list.reachEnd()
+  return { list, calls: loader.calls }
 }
 
 beforeEach(() => {
@@ -81,12 +93,7 @@ describe('paging list', () => {
   })
 
   test('pulled down, the list keeps its rows until page 1 has come again, then shows only that page', async () => {
-    const { fetch, calls } = pendingLoader()
-    const list = mountList(fetch)
-    list.reload()
-    calls[0].resolve({ rows: rows(1, 10) })
-    await flushPromises()
-    await list.reachEnd()
+    const { list, calls } = await onSecondPage()
     calls[1].resolve({ rows: rows(11, 5) })
     await flushPromises()
 
@@ -99,12 +106,7 @@ describe('paging list', () => {
   })
 
   test('a failed page shows the line to tap, and the next try asks for the same page', async () => {
-    const { fetch, calls } = pendingLoader()
-    const list = mountList(fetch)
-    list.reload()
-    calls[0].resolve({ rows: rows(1, 10) })
-    await flushPromises()
-    await list.reachEnd()
+    const { list, calls } = await onSecondPage()
     calls[1].reject(new Error('offline'))
     await flushPromises()
     expect(list.wrapper.text()).toContain('加载失败，点击重新加载')
