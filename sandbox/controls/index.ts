@@ -8,6 +8,7 @@ import { badParam, ok } from '../http/envelope'
 import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
 import { checkoutControls } from './checkout'
+import { drawControls } from './draws'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -175,6 +176,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   socketControls,
   agreementControls,
   checkoutControls,
+  drawControls,
   trafficControls,
   updateControls,
   resetControls,
