@@ -39,12 +39,11 @@ export function useRecordList(pageSize = RECORD_PAGE_SIZE) {
     append: appendRecordRows,
     async load(page) {
       const tab = currentTab.value
-      const key = listKeyOf(tab)
       const query: ItemRecordQuery = { page, length: recordRequestLength(page, pageSize), packedItemsConfigId: cardGroupId.value }
       if (tab?.value !== undefined) query.grade = tab.value
       const answer = await queryItemRecord(query)
-      // an answer for another tab than the one asked for is not this list's
-      if (answerKeyOf(answer?.param) !== key) return undefined
+      // an answer for another tab than the one now shown is not this list's
+      if (answerKeyOf(answer?.param) !== listKeyOf(currentTab.value)) return undefined
       return takeRecordPage(page, pageSize, answer?.rows)
     },
   })
