@@ -187,6 +187,26 @@ test.describe('handbook', () => {
     await expect(view.getByRole('tab', { name: 'SP', exact: true })).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('a long handbook renders only the rows near the screen and reaches its last card', async ({ page, app }) => {
+    const CARDS = 90
+    await page.route('**/api/user/items/getPrizeDetail', async (route) => {
+      const { page: n, length } = route.request().postDataJSON()
+      const item = Array.from({ length: CARDS }, (_, i) => ({ prize: { id: String(i + 1), name: `卡牌 ${i + 1}`, image: '', mainImage: '', grade: 'R', referencePrice: 100, sn: `LONG-${i + 1}` } }))
+      await route.fulfill({ json: { code: 1000, message: '', data: { extend: '[]', item: item.slice((n - 1) * length, n * length) } } })
+    })
+    await openApp(page, app, { hash: `#/${HANDBOOK_ROUTE}?id=2&boxOwnerConfigSn=` })
+    await expect(handbookCards(page).first()).toHaveText('卡牌 1')
+    const scroller = layer(page, HANDBOOK_ROUTE).getByRole('list', { name: '卡牌' }).locator('..')
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(handbookCards(page).last()).toHaveText(`卡牌 ${CARDS}`, { timeout: 1000 })
+    }).toPass()
+    expect(await handbookCards(page).count()).toBeLessThan(40)
+    await expect(handbookCards(page).first()).not.toHaveText('卡牌 1')
+    await handbookCards(page).last().getByRole('button').click()
+    await expect(page.getByText(`编号: LONG-${CARDS}`)).toBeVisible()
+  })
+
   test('a pack whose odds are a bare list still has its grade tabs', async ({ page, app }) => {
     await openApp(page, app, { hash: `#/${HANDBOOK_ROUTE}?id=9&boxOwnerConfigSn=` })
     await expect(layer(page, HANDBOOK_ROUTE).getByRole('tab')).toHaveText(['全部', 'SP', 'UR', 'SSR', 'SR', 'SEC', 'R', '普卡'])

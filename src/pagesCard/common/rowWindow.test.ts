@@ -1,0 +1,24 @@
+// Which rows of a long list are rendered for a scroll position.
+import { describe, expect, test } from 'vitest'
+import { rowRange, rowsOf } from './rowWindow'
+
+describe('row window', () => {
+  test('items fill rows left to right; the last row may be short', () => {
+    expect(rowsOf([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]])
+    expect(rowsOf([], 3)).toEqual([])
+  })
+
+  test.each([
+    ['the top of the list', { top: 0, height: 800 }, { start: 0, end: 7 }],
+    ['half way down: the rows in the band and 3 more each side', { top: 5000, height: 800 }, { start: 22, end: 32 }],
+    ['the band above the list (header on screen)', { top: -400, height: 800 }, { start: 0, end: 5 }],
+    ['past the end of a list that got shorter: its last rows', { top: 20_000, height: 800 }, { start: 97, end: 100 }],
+  ])('%s', (_name, band, range) => {
+    expect(rowRange({ ...band, rowHeight: 200, rowCount: 100, overscan: 3 })).toEqual(range)
+  })
+
+  test('rows of unknown height are all rendered; no rows, none', () => {
+    expect(rowRange({ top: 5000, height: 800, rowHeight: 0, rowCount: 8, overscan: 3 })).toEqual({ start: 0, end: 8 })
+    expect(rowRange({ top: 0, height: 800, rowHeight: 200, rowCount: 0, overscan: 3 })).toEqual({ start: 0, end: 0 })
+  })
+})
