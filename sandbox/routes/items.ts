@@ -161,7 +161,7 @@ const RECORD_LOOK_AHEAD_PAGE = 3
  * its distance to the next older draw: from page 3 on, the pages before count one row
  * shorter than the page asked, so that the list runs on without a gap.
  */
-export function recordWindow(page: number, length: number): { limit: number; offset: number } {
+function recordWindow(page: number, length: number): { limit: number; offset: number } {
   if (page < RECORD_LOOK_AHEAD_PAGE || length < 2) return pageWindow({ page, length })
   return { limit: length, offset: (page - 1) * (length - 1) }
 }
