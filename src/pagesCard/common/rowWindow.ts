@@ -32,6 +32,20 @@ export function rowRange(o: { top: number; height: number; rowHeight: number; ro
   return { start, end: Math.min(o.rowCount, Math.max(start, last + o.overscan)) }
 }
 
+/**
+ * The rendered rows one step toward `target`: rows that leave go at once, at most one new
+ * row is added (at the end it is heading for). A target that does not meet the rendered
+ * rows (a jump) is taken whole.
+ */
+export function stepToward(current: RowRange, target: RowRange): RowRange {
+  if (current.end <= current.start || target.start >= current.end || target.end <= current.start) return target
+  const start = Math.max(current.start, target.start)
+  const end = Math.min(current.end, target.end)
+  if (target.end > end) return { start, end: end + 1 }
+  if (target.start < start) return { start: start - 1, end }
+  return { start, end }
+}
+
 function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY
@@ -63,8 +77,11 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, items: Ref<r
     if (!el) return
     if (!rowHeight.value) measure()
     const box = scroller?.getBoundingClientRect() ?? { top: 0, height: window.innerHeight }
-    const next = rowRange({ top: box.top - el.getBoundingClientRect().top, height: box.height, rowHeight: rowHeight.value, rowCount: rows.value.length, overscan })
+    const target = rowRange({ top: box.top - el.getBoundingClientRect().top, height: box.height, rowHeight: rowHeight.value, rowCount: rows.value.length, overscan })
+    const next = stepToward(range.value, target)
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
+    // the rest of the way in the next frames: one new row a frame keeps each frame short
+    if (next.start !== target.start || next.end !== target.end) schedule()
   }
 
   function schedule(): void {
