@@ -9,6 +9,7 @@ import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
 import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
+import { drawControls } from './draws'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -179,6 +180,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   checkoutControls,
   shippingControls,
   catalogControls,
+  drawControls,
   trafficControls,
   updateControls,
   resetControls,

@@ -98,8 +98,15 @@ export class DemoDraws {
     return this.drawOnce(db, random, now(), hub)
   }
 
-  private drawOnce(db: Db, random: Rng, now: number, hub: SocketHub): DrawOutcome | undefined {
-    const items = (db.prepare('SELECT id FROM items WHERE online = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+  /** One simulated draw at once, of the given item or of a random one, announced (the test controls' draw). */
+  drawNow(itemId?: number): DrawOutcome | undefined {
+    const { db, hub, random, now } = this.deps
+    return this.drawOnce(db, random, now(), hub, itemId)
+  }
+
+  private drawOnce(db: Db, random: Rng, now: number, hub: SocketHub, itemId?: number): DrawOutcome | undefined {
+    const online = (db.prepare('SELECT id FROM items WHERE online = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    const items = itemId === undefined ? online : online.filter((id) => id === itemId)
     const players = (
       db
         .prepare(

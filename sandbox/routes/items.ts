@@ -153,6 +153,20 @@ const prizeDetailSchema = {
   },
 } as const
 
+/** The first record page that is asked with a look-ahead row. */
+const RECORD_LOOK_AHEAD_PAGE = 3
+
+/**
+ * LIMIT and OFFSET of a page of draw records. The app's record list shows three pages and
+ * asks the third with one row more than the first two, only to give that page's last row
+ * its distance to the next older draw: from page 3 on, the pages before count one row
+ * shorter than the page asked, so that the list runs on without a gap.
+ */
+function recordWindow(page: number, length: number): { limit: number; offset: number } {
+  if (page < RECORD_LOOK_AHEAD_PAGE || length < 2) return pageWindow({ page, length })
+  return { limit: length, offset: (page - 1) * (length - 1) }
+}
+
 function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
 }
@@ -316,7 +330,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RecordBody }>(ITEMS_API + 'record', { schema: recordSchema }, async (req) => {
     const origin = publicOrigin()
-    const { limit, offset } = pageWindow({ page: req.body.page ?? 1, length: req.body.length ?? DEFAULT_PAGE_LENGTH })
+    const { limit, offset } = recordWindow(req.body.page ?? 1, req.body.length ?? DEFAULT_PAGE_LENGTH)
     const itemId = Number(req.body.packedItemsConfigId)
     const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
     const grade = gradeText === '' ? null : Number(gradeText)

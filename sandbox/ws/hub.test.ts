@@ -270,4 +270,17 @@ describe('draw announcements', () => {
     expect(JSON.parse(await a.next()).messageType).toBe(1)
     expect(JSON.parse(await a.next()).messageType).toBe(1)
   })
+
+  test('the draw control makes a demo player draw the item asked for: written down as the newest records and announced', async () => {
+    const a = await connect('/websocket/a')
+    await a.next()
+    const newest = () => (server.db.prepare('SELECT MAX(position) AS p FROM draw_records WHERE item_id = 3').get() as { p: number }).p
+    const before = newest()
+    const { code, data } = await control('draws/demo', { itemId: 3 })
+    expect(code).toBe(1000)
+    expect(data.itemId).toBe(3)
+    expect(newest()).toBe(before + (data.prizes as unknown[]).length)
+    expect(JSON.parse(JSON.parse(await a.next()).info).id).toBe('3')
+    expect((await control('draws/demo', { itemId: 424242 })).code).toBe(1004)
+  })
 })
