@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small inline test pages */
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { NavigationMethod } from './types'
 import {
   BOX_DETAIL,
@@ -315,7 +315,9 @@ describe('loading page chunks', () => {
     kit.log.splice(0)
     const first = kit.nav.navigateTo({ url: SETTING })
     const second = kit.nav.navigateTo({ url: `${CARD_PACK}?n=after` })
-    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    // the first call waits for its chunk
+    expect(slow).toHaveBeenCalledTimes(1)
     expect(kit.routes()).toEqual(['pages/home/home'])
     expect(kit.log).toEqual([])
     expect(kit.wrapper.find('.slow').exists()).toBe(false)

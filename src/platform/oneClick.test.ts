@@ -204,11 +204,17 @@ describe('the login sheet', () => {
 
   test('closing it while the user has not decided ends the login as cancelled', async () => {
     const { oneClick, result } = await openSheet()
-    oneClick.closeLogin()
-    await settle()
-    expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
-    await new Promise((r) => setTimeout(r, 1100))
-    expect(document.querySelector('.one-click-root')).toBeNull()
+    vi.useFakeTimers()
+    try {
+      oneClick.closeLogin()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
+      // gone once it has slid away, at the latest a second later
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(document.querySelector('.one-click-root')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a carrier refusal rejects with its message', async () => {
