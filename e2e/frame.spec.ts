@@ -153,6 +153,7 @@ test.describe('app frame', () => {
   })
 
   test('a deep link opens its page once; an unregistered one opens nothing', async ({ page, app }) => {
+    await page.clock.install()
     await withStoredToken(page)
     const link = encodeURIComponent('wexoria:///testPages/lifecycle/lifecycle?name=dl')
     await openApp(page, app, { search: `?launch=${link}` })
@@ -161,8 +162,11 @@ test.describe('app frame', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'testPages/lifecycle/lifecycle'])
     await setAppVisible(page, false)
     await setAppVisible(page, true)
-    await page.waitForTimeout(800)
-    expect(await stackRoutes(page)).toEqual(['pages/home/home', 'testPages/lifecycle/lifecycle'])
+    // past the wait for a deep link on show: the link was taken, so nothing opens again
+    await page.clock.runFor(800)
+    // a back queues behind anything opened meanwhile
+    await page.evaluate(() => window.__kit!.navigateBack())
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
 
     const bad = encodeURIComponent('wexoria:///pagesEvil/steal/steal?x=1')
     await page.goto(app.url + `?launch=${bad}`)

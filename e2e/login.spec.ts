@@ -67,6 +67,7 @@ test.describe('login and the navigation guard', () => {
 
   test('without a carrier number the SMS page signs in with a code and goes back', async ({ page, app }) => {
     await app.control('carrier', { phone: null })
+    await page.clock.install()
     await openApp(page, app)
     await openSmsPage(page)
     await expect(page.locator('.one-click-sheet')).toBeHidden()
@@ -85,7 +86,7 @@ test.describe('login and the navigation guard', () => {
     expect(await token(page)).toBe('')
 
     await page.locator('.login-code').fill(await lastCode(app, PHONE))
-    await page.waitForTimeout(600) // the button's tap window
+    await page.clock.runFor(600) // past the button's tap window
     await page.getByText('登录', { exact: true }).click()
     await expect.poll(() => token(page)).not.toBe('')
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/home'])

@@ -45,9 +45,16 @@ async function control(name: string, body: unknown): Promise<{ code: number; dat
   return (await res.json()) as { code: number; data: Record<string, unknown> }
 }
 
-/** Resolves when no frame arrives within `ms`. */
-function quiet(c: { frames: string[] }, ms = 150): Promise<string[]> {
-  return new Promise((resolve) => setTimeout(() => resolve([...c.frames]), ms))
+/**
+ * The frames that came before the server answered a ping: the server handles a
+ * connection's frames in order and answers them at once, so whatever it sent
+ * for the frames before the ping has arrived by then.
+ */
+function framesSoFar(c: { ws: WebSocket; frames: string[] }): Promise<string[]> {
+  return new Promise((resolve) => {
+    c.ws.once('pong', () => resolve([...c.frames]))
+    c.ws.ping()
+  })
 }
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate()
@@ -171,8 +178,8 @@ describe('socket controls', () => {
     const during = await connect('/websocket/during')
     before.ws.send(JSON.stringify({ messageType: 99999 }))
     during.ws.send(JSON.stringify({ messageType: 99999 }))
-    expect(await quiet(before)).toEqual([])
-    expect(await quiet(during)).toEqual([])
+    expect(await framesSoFar(before)).toEqual([])
+    expect(await framesSoFar(during)).toEqual([])
     expect([before.ws.readyState, during.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
 
     await control('socket/silent', { silent: false })
