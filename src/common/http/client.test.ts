@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { eventually } from '@/test/wait'
 import { setActivePinia } from 'pinia'
 import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/types'
 
@@ -45,7 +47,6 @@ const settle = (p: Promise<unknown>) =>
     (value) => ({ resolved: value }),
     (reason: unknown) => ({ rejected: reason }),
   )
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const pathOf = (req: TransportRequest) => req.url.slice(BASE.length)
 const sent = () => mocks.request.mock.calls.map(([req]) => req)
 
@@ -321,7 +322,7 @@ describe('token refresh on 401', () => {
     const results = ['a1', 'a2', 'a3', 'a4', 'a5'].map((p) => settle(httpClient.get('/api/' + p)))
     for (const p of failOrder) {
       pending.get('api/' + p)?.resolve(answer(401, { code: 401, message: '登录已过期', id: p }))
-      await flush()
+      await flushPromises()
     }
     allFailed.resolve()
     return results
@@ -442,7 +443,7 @@ describe('token refresh on 401', () => {
       return answer(401, { code: 401, message: '登录已过期' })
     })
     const first = settle(httpClient.get('/api/a'))
-    await vi.waitFor(() => expect(sent().map(pathOf)).toEqual(['api/a', 'api/oauth/token', 'api/a']))
+    await eventually(() => expect(sent().map(pathOf)).toEqual(['api/a', 'api/oauth/token', 'api/a']))
     // a new request with the new token, before anything has accepted it
     const outcome = (await settle(httpClient.get('/api/b'))) as { rejected: TransportFailure }
     expect(outcome.rejected.statusCode).toBe(401)

@@ -1,6 +1,7 @@
 // The card pre-animation page on the real page stack, opened over a page the
 // way the reveal opens it; the sound players are spies, time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises } from '@vue/test-utils'
 import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/platform/navigationHarness'
 import type { RevealAnimationConfig } from '@/api/types'
@@ -52,7 +53,7 @@ async function openOver(config = CONFIG, audioOpen = true) {
   const ended = vi.fn()
   void openPreAnimate(config, audioOpen).then(ended)
   // the page's chunk loads for real
-  await vi.waitFor(() => expect(kit!.routes()).toContain('pagesCard/reward/preAnimate'))
+  await eventually(() => expect(kit!.routes()).toContain('pagesCard/reward/preAnimate'))
   await settle()
   return ended
 }
