@@ -3,8 +3,8 @@ import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } fro
 
 
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 

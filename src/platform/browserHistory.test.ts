@@ -3,8 +3,8 @@ import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from './navigationHarn
 
 
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 

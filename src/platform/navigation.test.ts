@@ -21,10 +21,9 @@ import {
 
 const REWARD = '/pagesCard/reward/reward'
 
-
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 
@@ -325,6 +324,21 @@ describe('loading page chunks', () => {
     await Promise.all([first, second])
     expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting', 'pagesCard/cardPack/cardPack'])
     expect(kit.log).toEqual(['home:hide', 'after:load:{"n":"after"}', 'after:show'])
+  })
+
+  test('the page stack is not reset while a call waits for its chunk', async () => {
+    let release = () => {}
+    const slow = () =>
+      new Promise<{ default: ReturnType<typeof defineComponent> }>((resolve) => {
+        release = () => resolve({ default: defineComponent({ render: () => h('p') }) })
+      })
+    kit = await startKit({ components: { [SETTING]: slow } })
+    const opening = kit.nav.navigateTo({ url: SETTING })
+    await flushPromises()
+    expect(() => kit!.nav.resetNavigation()).toThrow('queued or running')
+    release()
+    await opening
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting'])
   })
 
   test('a shown tab page preloads its sub-packages, each package once, ignoring failures', async () => {

@@ -225,11 +225,19 @@ describe('the login sheet', () => {
 
   test('a second login takes the place of the open sheet; the first ends as cancelled', async () => {
     const { oneClick, result: first } = await openSheet()
-    const second = watch(oneClick.login(ONE_CLICK_LOGIN_STYLE))
-    await settle(3)
-    expect(first.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
-    expect(second.done).toBe(false)
-    expect(document.querySelectorAll('.one-click-sheet__number')).toHaveLength(1)
+    vi.useFakeTimers()
+    try {
+      const second = watch(oneClick.login(ONE_CLICK_LOGIN_STYLE))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(first.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
+      // the second sheet is there once its component is in; the first slides away within a second
+      await eventually(() => expect(oneClick.getCheckBoxState()).resolves.toEqual({ state: false }))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(second.done).toBe(false)
+      expect(document.querySelectorAll('.one-click-sheet__number')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a policy item without an app page links its web address in a window of its own', async () => {

@@ -5,6 +5,7 @@ import { eventually } from '@/test/wait'
 import { flushPromises } from '@vue/test-utils'
 import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/platform/navigationHarness'
 import type { RevealAnimationConfig } from '@/api/types'
+import { openPreAnimate, preAnimateUrl } from './preAnimate'
 
 const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
 vi.mock('@/platform/audio', () => ({
@@ -28,8 +29,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
   vi.useRealTimers()
 })
@@ -49,7 +50,6 @@ async function startOn(...urls: string[]) {
 
 /** Opens the page over the top page as the reveal does; counts the "end" reports. */
 async function openOver(config = CONFIG, audioOpen = true) {
-  const { openPreAnimate } = await import('./preAnimate')
   const ended = vi.fn()
   void openPreAnimate(config, audioOpen).then(ended)
   // the page's chunk loads for real
@@ -153,7 +153,6 @@ describe('pre-animation page', () => {
 
   test('opened without its opener (a typed address) it goes back and plays nothing', async () => {
     await startOn(CARD_PACK)
-    const { preAnimateUrl } = await import('./preAnimate')
     await kit!.nav.navigateTo({ url: preAnimateUrl({ src: ANIMATION, audio: SOUND, duration: 2400 }, true) })
     await settle()
     await settle()
