@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
 import { startTestServer } from '../testing/harness'
@@ -259,12 +259,23 @@ describe('draw announcements', () => {
 
   test('with an interval, announcements keep arriving on their own', async () => {
     await server.close()
-    server = await startTestServer({ demoDrawIntervalMs: 40 })
-    await server.app.listen({ port: 0, host: '127.0.0.1' })
-    base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
-    const a = await connect('/websocket/a')
-    expect(JSON.parse(await a.next()).messageType).toBe(0)
-    expect(JSON.parse(await a.next()).messageType).toBe(1)
-    expect(JSON.parse(await a.next()).messageType).toBe(1)
+    // the demo players' interval on a fake clock; sockets and the server run as ever
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      server = await startTestServer({ demoDrawIntervalMs: 40 })
+      await server.app.listen({ port: 0, host: '127.0.0.1' })
+      base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+      const a = await connect('/websocket/a')
+      expect(JSON.parse(await a.next()).messageType).toBe(0)
+      await vi.advanceTimersByTimeAsync(39)
+      expect(await framesSoFar(a)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(JSON.parse(await a.next()).messageType).toBe(1)
+      await vi.advanceTimersByTimeAsync(40)
+      expect(JSON.parse(await a.next()).messageType).toBe(1)
+    } finally {
+      await server.close()
+      vi.useRealTimers()
+    }
   })
 })
