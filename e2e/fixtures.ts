@@ -94,14 +94,62 @@ export async function setAppVisible(page: Page, visible: boolean) {
   }, visible)
 }
 
+/** The open pages' routes, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
+/** What the test pages recorded (`recordEvent`). */
+export const events = (page: Page) => page.evaluate(() => window.__events ?? [])
+/** The layer of the page stack that shows the page `route`. */
+export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
+
+/** Where the app keeps its global state, the tokens among it. */
+const GLOBAL_STATE_KEY = 'veltrano_GlobalState'
+const CLIENT_AUTH = 'Basic ' + Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+
+export interface Tokens {
+  tokenHead: string
+  token: string
+  refreshToken: string
+}
+
+/** The SMS code the sandbox sent to `phone` last. */
+export async function lastSmsCode(app: Sandbox, phone: string): Promise<string> {
+  const res = await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+/** Signs `phone` in by SMS code as the login page does: asks for a code and trades it for tokens. */
+export async function smsSignIn(app: Sandbox, phone: string): Promise<Tokens> {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
+  const res = await fetch(`${app.url}api/oauth/token`, {
+    method: 'POST',
+    headers: { ...json, authorization: CLIENT_AUTH },
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code: await lastSmsCode(app, phone) }),
+  })
+  const { tokenHead, token, refreshToken } = ((await res.json()) as { data: Tokens }).data
+  return { tokenHead, token, refreshToken }
+}
+
+/** Starts the app with these tokens stored, unless the page has kept others. */
+export async function startSignedIn(page: Page, tokens: Tokens) {
+  await page.addInitScript(
+    ({ key, t }) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
+    },
+    { key: GLOBAL_STATE_KEY, t: tokens },
+  )
+}
+
 /**
  * Starts the page with a stored token, so that pages which need a login open
  * without one (for tests of the page stack itself; no request uses the token).
  */
 export async function withStoredToken(page: Page, token = 'e2e-token') {
-  await page.addInitScript((t) => {
-    const key = 'veltrano_GlobalState'
-    const saved = JSON.parse(localStorage.getItem(key) || '{}')
-    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: t }))
-  }, token)
+  await page.addInitScript(
+    ({ key, t }) => {
+      const saved = JSON.parse(localStorage.getItem(key) || '{}')
+      if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: t }))
+    },
+    { key: GLOBAL_STATE_KEY, t: token },
+  )
 }

@@ -1,8 +1,4 @@
-import { test, expect, openApp, setAppVisible, withStoredToken } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
-const events = (page: Page) => page.evaluate(() => window.__events ?? [])
+import { test, expect, events, openApp, setAppVisible, stackRoutes, withStoredToken } from './fixtures'
 
 test.describe('app frame', () => {
   test('consent first, then the home tab with five tabs that switch', async ({ page, app }) => {

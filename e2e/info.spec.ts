@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import { test, expect, layer, openApp, stackRoutes, withStoredToken } from './fixtures'
 
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
 const open = (page: Page, url: string) => page.evaluate((u) => window.__kit!.navigateTo({ url: u }), url)
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 const snippet = (page: Page) => page.evaluate(() => (window as unknown as { __editorSnippet?: string }).__editorSnippet)
 
 test.describe('agreement page', () => {

@@ -50,7 +50,7 @@ vi.mock('@/platform/device', () => ({
   getOAID: mocks.oaid,
   getDeviceIdentifiers: mocks.identifiers,
 }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async () => {} }))
 vi.mock('@/platform/ui', () => ({ showToast: () => {} }))
 vi.mock('@/api', () => ({ gradeConfig: mocks.gradeConfig, queryServerStatus: mocks.queryServerStatus }))

@@ -18,15 +18,15 @@ vi.mock('@/platform/network', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: mocks.reLaunch }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 
 import { envConfig } from '@/common/env'
 import { installLoginAuth, setStartLogin } from '@/common/login'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
-import type { DeviceInfo } from '@/store/types'
+import { deviceInfo } from '@/test/device'
 import { goStopService, httpClient, installHttp } from './index'
 import type { RequestFlags, TransportFailure } from './types'
 
@@ -56,25 +56,9 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function device(): DeviceInfo {
-  return {
-    deviceId: 'SYS-ID',
-    osName: 'ios',
-    osVersion: '16.4',
-    deviceType: 'phone',
-    deviceBrand: 'apple',
-    deviceModel: 'iPhone',
-    runtimePlatform: 'app',
-    runtimeCompileVersion: '1',
-    runtimeVersion: '1',
-    appVersion: '1.0.14',
-    appVersionCode: 1014,
-    resourceVersion: '1.0.15',
-    idfa: 'IDFA-1',
-    _deviceId: 'IDFA-1',
-    channel: 'appStore',
-  }
-}
+/** an iPhone of the App Store */
+const device = () =>
+  deviceInfo({ osName: 'ios', osVersion: '16.4', deviceBrand: 'apple', deviceModel: 'iPhone', idfa: 'IDFA-1', _deviceId: 'IDFA-1', channel: 'appStore' })
 
 function logIn() {
   const g = getGlobalState()
