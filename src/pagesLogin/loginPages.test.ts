@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
-import { startKit, CARD_PACK, GOOD_CARD, type Kit } from '@/platform/navigationHarness'
+import { startKit, CARD_PACK, GOOD_CARD, type Kit } from '@/test/pageStack'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 

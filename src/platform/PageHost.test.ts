@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from './navigationHarness'
+import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from '@/test/pageStack'
 
 
 let kit: Kit | undefined

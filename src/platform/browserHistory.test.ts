@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from './navigationHarness'
+import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from '@/test/pageStack'
 
 
 let kit: Kit | undefined

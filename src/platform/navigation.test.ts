@@ -17,7 +17,7 @@ import {
   WAREHOUSE,
   startKit,
   type Kit,
-} from './navigationHarness'
+} from '@/test/pageStack'
 
 const REWARD = '/pagesCard/reward/reward'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest'
-import { CARD_PACK, HOME, MINE_TAB, NOT_BUILT, STOP, WAREHOUSE, startKit, type Kit } from '@/platform/navigationHarness'
+import { CARD_PACK, HOME, MINE_TAB, NOT_BUILT, STOP, WAREHOUSE, startKit, type Kit } from '@/test/pageStack'
 import { setupTestPinia } from '@/test/pinia'
 import { getGlobalState } from '@/store/modules/globalState'
 import { LOGIN_FREE_PAGES, ROUTE_INTERCEPTORS, isLoginFree } from './index'

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { eventually } from '@/test/wait'
 import { flushPromises } from '@vue/test-utils'
-import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/platform/navigationHarness'
+import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/test/pageStack'
 import type { RevealAnimationConfig } from '@/api/types'
 import { openPreAnimate, preAnimateUrl } from './preAnimate'
 

@@ -5,10 +5,10 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import * as nav from './navigation'
-import * as life from './lifecycle'
-import PageHost from './PageHost.vue'
-import type { PageMeta, PageTable, PageTableEntry } from './types'
+import * as nav from '@/platform/navigation'
+import * as life from '@/platform/lifecycle'
+import PageHost from '@/platform/PageHost.vue'
+import type { PageMeta, PageTable, PageTableEntry } from '@/platform/types'
 
 export const HOME = '/pages/home/home'
 export const CARD_TAB = '/pages/card/card'
@@ -100,7 +100,7 @@ export interface KitOptions {
   /** extra or replacing page loaders */
   components?: Record<string, Loader>
   /** runs after installNavigation, before the host mounts */
-  beforeMount?(kit: { nav: typeof import('./navigation'); life: typeof import('./lifecycle') }): void
+  beforeMount?(kit: { nav: typeof nav; life: typeof life }): void
 }
 
 /** Label of a page in the log: its `n` query, else the last part of its path. */
