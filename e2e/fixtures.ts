@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const SANDBOX_START_LIMIT = 150_000
 
 export interface Sandbox {
   url: string
@@ -29,7 +30,8 @@ async function startSandbox(): Promise<{ proc: ChildProcess; url: string; output
   })
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), 30_000)
+    // compiling and seeding take a few seconds, much longer on a machine busy with other runs
+    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), SANDBOX_START_LIMIT)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const m = /Sandbox ready: (\S+)/.exec(output)
@@ -64,7 +66,7 @@ export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
       await use({ url, control, output })
       proc.kill()
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: SANDBOX_START_LIMIT + 30_000 },
   ],
   app: async ({ sandbox }, use) => {
     await sandbox.control('reset')

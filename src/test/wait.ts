@@ -6,10 +6,10 @@ import { vi } from 'vitest'
 
 /**
  * How long `eventually` keeps checking: a busy machine (several test runs at
- * once) may take seconds to load a module on demand. Below the test time-out,
- * so that a failure shows its assertion.
+ * once) may take many seconds to load a module on demand. Below the test
+ * time-out, so that a failure shows its assertion.
  */
-const LOADED_MACHINE_WAIT = 15_000
+const LOADED_MACHINE_WAIT = 30_000
 
 /**
  * Checks `assertion` until it passes, for what only real work brings about: a
