@@ -90,7 +90,7 @@ test.describe('payment faults', () => {
     // the app's clock stands still; the notification arrives on the sandbox's own time
     await page.clock.pauseAt(new Date(START.getTime() + 60 * 60_000))
     await expect(page.getByText('正在查询支付结果')).toBeVisible()
-    await expect.poll(async () => (await orders(app)).map((o) => o.state), { timeout: 10_000 }).toEqual(['paid'])
+    await expect.poll(async () => (await orders(app)).map((o) => o.state)).toEqual(['paid'])
     await expect(settlements(page)).toHaveCount(0)
     // the app asks again after a second, then after two more: now it hears the order is paid
     await page.clock.runFor(1000)

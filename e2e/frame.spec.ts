@@ -167,7 +167,7 @@ test.describe('app frame', () => {
     const bad = encodeURIComponent('wexoria:///pagesEvil/steal/steal?x=1')
     await page.goto(app.url + `?launch=${bad}`)
     await expect(page.locator('.tab-bar')).toBeVisible()
-    await expect(page).not.toHaveURL(/launch=/, { timeout: 3000 })
+    await expect(page).not.toHaveURL(/launch=/)
     expect(await stackRoutes(page)).toEqual(['pages/home/home'])
   })
 
