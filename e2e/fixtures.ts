@@ -96,6 +96,16 @@ export async function setAppVisible(page: Page, visible: boolean) {
   }, visible)
 }
 
+/** The messages of the browser dialogs (alert, confirm, prompt) the page opens from now on, each dismissed. */
+export function recordDialogs(page: Page): string[] {
+  const messages: string[] = []
+  page.on('dialog', (d) => {
+    messages.push(d.message())
+    void d.dismiss()
+  })
+  return messages
+}
+
 /** The open pages' routes, bottom first. */
 export const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
 /** What the test pages recorded (`recordEvent`). */
