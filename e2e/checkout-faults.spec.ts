@@ -87,9 +87,9 @@ test.describe('payment faults', () => {
     const win = await openPaymentWindow(page)
     await answerPaymentWindow(win, '确认支付')
     await expect(page.getByText('正在查询支付结果')).toBeVisible()
-    // the app's clock stands still before its first wait is over (a jump past the pay time
-    // would end the payment); the notification arrives on the sandbox's own time
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+    // from here the app's clock stands still, half a minute on (a jump past the pay time would
+    // end the payment); the notification arrives on the sandbox's own time
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 30_000))
     await expect.poll(async () => (await orders(app)).map((o) => o.state)).toEqual(['paid'])
     await expect(settlements(page)).toHaveCount(0)
     // the app asks again after a second, then after two more: now it hears the order is paid
