@@ -2,18 +2,17 @@
 // With --box it runs on the box detail page itself: a demo user buys seven draws of a
 // box (paid from the balance) and the show lasts until the box prize page is up.
 //
-// Builds the browser-test bundle when it is missing (or with --rebuild), starts
+// Builds the browser-test bundle when it is missing or stale (or with --rebuild), starts
 // the sandbox on a free port with throw-away data, opens the carousel test page
 // in chromium (phone viewport) with the CPU slowed down four times, draws seven
 // prizes and lets them spin and fly into the strip. Then it prints the main
 // thread's long tasks over 50 ms and the frames that came late, and exits
 // with 1 when there was any long task.
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs'
+import { TEST_BUNDLE as DIST, ensureChromium, ensureDependencies, ensureTestBundle, root } from './setup.mjs'
 
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
@@ -24,14 +23,10 @@ const ON_BOX_PAGE = process.argv.includes('--box')
 const BOX_PAGE = '/pagesTrendyPlay/detail/detail?id=12'
 const BUYER = '13800000003'
 const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
-const DIST = join(root, 'dist-e2e')
 
 ensureDependencies()
 ensureChromium()
-if (process.argv.includes('--rebuild') || !existsSync(join(DIST, 'index.html'))) {
-  console.log('→ building the app with its test pages')
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
-}
+ensureTestBundle({ rebuild: process.argv.includes('--rebuild') })
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH

@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { BoxDrawPrize } from '@/api/types'
 import type { PageTable } from '@/platform/types'
-import { BOX_DETAIL, FIXTURE_TABLE, startKit, type Kit } from '@/platform/navigationHarness'
+import { BOX_DETAIL, FIXTURE_TABLE, startKit, type Kit } from '@/test/pageStack'
 import { GRADE1_ANIMATION, GRADE2_ANIMATION, boxPrizeUrl, type BoxPrizeMode } from '../paths'
 
 const vibrations = vi.hoisted(() => [] as number[])
@@ -33,8 +33,8 @@ beforeEach(() => {
   ends.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PageTable } from '@/platform/types'
-import { BOX_PRIZE, FIXTURE_TABLE, startKit, type Kit } from '@/platform/navigationHarness'
+import { BOX_PRIZE, FIXTURE_TABLE, startKit, type Kit } from '@/test/pageStack'
 import { boxPreAnimateUrl, type PreAnimateInfo } from '../paths'
 
 const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
@@ -29,8 +29,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
   vi.useRealTimers()
 })
