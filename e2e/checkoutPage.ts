@@ -1,9 +1,8 @@
 // The checkout test page and the simulated payment app, driven as a user would.
-import { expect, openApp, type Sandbox } from './fixtures'
+import { expect, openApp, smsSignIn, startSignedIn, type Sandbox } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 export const PHONE = '13800000003'
-const CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
 /** 星海旅人·启航补充包, 990 cents a draw */
 export const PACK = { productId: 1, params: { goodsPackId: '1', mode: 1 }, buyNum: 1, productInfo: { name: '星海旅人·启航补充包', price: 990 } }
 
@@ -21,19 +20,8 @@ export interface OrderState {
  * and starts the app with those tokens; answers the Authorization the tests can call with.
  */
 export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<string> {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
-  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)).json()) as { code: string }
-  const res = await fetch(`${app.url}api/oauth/token`, {
-    method: 'POST',
-    headers: { ...json, authorization: `Basic ${CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code }),
-  })
-  const tokens = ((await res.json()) as { data: Record<string, string> }).data
-  await page.addInitScript((t) => {
-    const key = 'veltrano_GlobalState'
-    if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
-  }, { tokenHead: tokens.tokenHead, token: tokens.token, refreshToken: tokens.refreshToken })
+  const tokens = await smsSignIn(app, phone)
+  await startSignedIn(page, tokens)
   return tokens.tokenHead + tokens.token
 }
 

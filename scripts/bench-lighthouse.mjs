@@ -14,8 +14,7 @@ import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { onPath, run, root } from './setup.mjs'
-import { startSandbox } from './sandboxProcess.mjs'
+import { onPath, run, root, startSandbox } from './setup.mjs'
 
 const RUNS = 3
 const NEW_USER = process.argv.includes('--new-user')
@@ -61,7 +60,7 @@ async function audit(browser, port, url) {
 
 async function main() {
   run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox('dist')
+  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist') })
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })

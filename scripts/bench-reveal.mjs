@@ -16,8 +16,7 @@
 // Chromium comes from CHROMIUM_PATH, else from PATH (chromium, chromium-browser).
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDependencies, onPath, root, run } from './setup.mjs'
-import { startSandbox } from './sandboxProcess.mjs'
+import { ensureChromium, ensureDependencies, onPath, root, run, startSandbox } from './setup.mjs'
 
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
@@ -133,7 +132,7 @@ async function main() {
   ensureChromium()
   console.log('→ building the app')
   run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox('dist', { SANDBOX_TEST_CONTROLS: '1' })
+  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist'), SANDBOX_TEST_CONTROLS: '1' })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

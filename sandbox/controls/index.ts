@@ -7,6 +7,7 @@ import { resetDatabase } from '../db'
 import { badParam, ok } from '../http/envelope'
 import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
+import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
 import { drawControls } from './draws'
 import { clearRiggedCards } from '../draws/drawing'
@@ -180,9 +181,10 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   agreementControls,
   checkoutControls,
   shippingControls,
+  catalogControls,
+  drawControls,
   trafficControls,
   updateControls,
-  drawControls,
   resetControls,
 ]
 

@@ -2,7 +2,7 @@
 // it; the pre-animation, vibration and sound players are spies, time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { CARD_PACK, startKit, type Kit } from '@/platform/navigationHarness'
+import { CARD_PACK, startKit, type Kit } from '@/test/pageStack'
 import { setupTestPinia } from '@/test/pinia'
 import type { DrawnCard, RevealAnimationConfig } from '@/api/types'
 import { CARD_REWARD_PAGE, cardRewardUrl } from '@/pagesCard/common/reward'
@@ -57,8 +57,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
   vi.useRealTimers()
 })
