@@ -82,7 +82,7 @@ test.describe('shared components', () => {
     // stars, ticks and the number box's minus and plus are glyphs of that font
     const glyphFonts = await page
       .locator('.test-components__glyphs')
-      .locator('.van-rate__icon, .my-icon')
+      .locator('.my-rate__glyph, .my-icon')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
     expect(glyphFonts.length).toBeGreaterThan(10)
     expect(new Set(glyphFonts)).toEqual(new Set(['veltrano-icon']))

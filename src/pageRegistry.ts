@@ -12,6 +12,7 @@ export const PAGE_COMPONENTS: PageRegistry = {
   '/pages/activity/activity': () => import('@/pages/activity/activity.vue'),
   '/pages/mine/mine': () => import('@/pages/mine/mine.vue'),
   '/pagesCard/cardPack/cardPack': () => import('@/pagesCard/cardPack/cardPack.vue'),
+  '/pagesCard/reward/reward': () => import('@/pagesCard/reward/reward.vue'),
   '/pagesCard/cardPack/record': () => import('@/pagesCard/cardPack/record.vue'),
   '/pagesCard/handbook/handbook': () => import('@/pagesCard/handbook/handbook.vue'),
   '/pagesCard/goodCard/goodCard': () => import('@/pagesCard/goodCard/goodCard.vue'),

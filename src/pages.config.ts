@@ -78,7 +78,7 @@ const APP_ROUTES: RouteEntry[] = [
   page('pagesCard/cardPack/cardPack', { titleText: '卡包', loginFree: true }),
   page('pagesCard/goodCard/goodCard', { titleText: '精品卡组' }),
   page('pagesCard/cardPack/record', { titleText: '中奖记录', loginFree: true }),
-  page('pagesCard/reward/reward', { titleText: '恭喜获得' }),
+  page('pagesCard/reward/reward', { titleText: '恭喜获得', fadeIn: true }),
   page('pagesCard/reward/preAnimate', {
     fadeIn: true,
     transparent: true,

@@ -10,6 +10,7 @@ import type { SandboxContext } from '../context'
 import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
 import { drawControls } from './draws'
+import { clearRiggedCards } from '../draws/drawing'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
@@ -165,6 +166,7 @@ function resetControls(c: ControlDefiner): void {
     ctx.hub.silent = false
     ctx.checkout.reset()
     ctx.updates.setHold(false)
+    clearRiggedCards(ctx.db)
     return null
   })
 }

@@ -43,9 +43,7 @@ export const TEST_COMPONENTS: PageRegistry = {
  * Stand-ins at the addresses of app pages that are not built yet, so that the
  * pages opening them can be tested end to end; each shows what it was handed.
  */
-export const TEST_STAND_INS: PageRegistry = {
-  '/pagesCard/reward/reward': () => import('./standIns/cardReward.vue'),
-}
+export const TEST_STAND_INS: PageRegistry = {}
 
 export function installTestPages(): void {
   window.__kit = navigation

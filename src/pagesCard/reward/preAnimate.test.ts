@@ -151,6 +151,26 @@ describe('pre-animation page', () => {
     expect(ended).toHaveBeenCalledTimes(1)
   })
 
+  test('a second open while one plays opens no second page and ends with the first; a later open plays anew', async () => {
+    await startOn(CARD_PACK)
+    const first = await openOver()
+    const { openPreAnimate } = await import('./preAnimate')
+    const second = vi.fn()
+    void openPreAnimate(CONFIG, true).then(second)
+    await settle()
+    expect(kit!.routes().filter((r) => r === 'pagesCard/reward/preAnimate')).toHaveLength(1)
+
+    await skip().trigger('click')
+    await settle(FADE)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+
+    const third = await openOver()
+    expect(kit!.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack', 'pagesCard/reward/preAnimate'])
+    await skip().trigger('click')
+    await settle(FADE)
+    expect(third).toHaveBeenCalledTimes(1)
+  })
+
   test('opened without its opener (a typed address) it goes back and plays nothing', async () => {
     await startOn(CARD_PACK)
     await kit!.nav.navigateTo({ url: preAnimateUrl({ src: ANIMATION, audio: SOUND, duration: 2400 }, true) })

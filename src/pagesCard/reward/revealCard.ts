@@ -85,3 +85,9 @@ export function markTurning(card: RevealCard): void {
   card.turning = true
   setTimeout(() => (card.turning = false), CARD_TURNING_MS)
 }
+
+/** The cards of the opener's "list" event, in the order received; anything but a list gives none. */
+export function toRevealCards(list: unknown): RevealCard[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((c): c is DrawnCard => typeof c === 'object' && c !== null).map(toRevealCard)
+}

@@ -1,4 +1,4 @@
-// The reward grid: love cards first, the others laid in 12 per frame, the
+// The reward grid: love cards first, every card laid in a row per frame, the
 // face-down placeholders, taps and scrolling to a card. Time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -24,33 +24,38 @@ function grid(list: RevealCard[]) {
 }
 
 describe('the reward grid', () => {
-  test('a draw of 30 cards, none loved, fills in batches of 12, 12 and 6, 16 ms apart', async () => {
+  test('a draw of 30 cards, none loved, fills a row per frame from the frame after it opens: ten rows, 16 ms apart', async () => {
     const { wrapper, sections } = grid(revealCards(30))
     const count = () => wrapper.findAll('.reward-item').length
     expect(sections()).toHaveLength(1)
     expect(wrapper.text()).not.toContain('心动卡牌')
-    expect(count()).toBe(12)
+    expect(count()).toBe(0)
     await vi.advanceTimersByTimeAsync(15)
-    expect(count()).toBe(12)
+    expect(count()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(count()).toBe(24)
+    expect(count()).toBe(3)
     await vi.advanceTimersByTimeAsync(16)
+    expect(count()).toBe(6)
+    await vi.advanceTimersByTimeAsync(16 * 8)
     expect(count()).toBe(30)
     await vi.advanceTimersByTimeAsync(160)
     expect(count()).toBe(30)
     wrapper.unmount()
   })
 
-  test('the love cards come first under "心动卡牌", all at once, then the others; a tap answers with the card\'s group', async () => {
+  test('the love cards come first under "心动卡牌", laid in before the others; a tap answers with the card\'s group', async () => {
     // cards 3, 7, … 31 were swiped into the love slots
     const list = revealCards(32, (n) => (n % 4 === 3 ? { love: 1 } : {}))
     const { wrapper, sections, names } = grid(list)
     expect(sections()).toHaveLength(2)
     expect(sections()[0].get('h2').text()).toBe('心动卡牌')
+    // eight love cards: three rows, then the others
+    await vi.advanceTimersByTimeAsync(48)
     expect(names(0)).toEqual(['卡牌3', '卡牌7', '卡牌11', '卡牌15', '卡牌19', '卡牌23', '卡牌27', '卡牌31'])
-    expect(names(1)).toHaveLength(12)
-    expect(names(1).slice(0, 4)).toEqual(['卡牌0', '卡牌1', '卡牌2', '卡牌4'])
-    await vi.advanceTimersByTimeAsync(32)
+    expect(names(1)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(names(1)).toEqual(['卡牌0', '卡牌1', '卡牌2'])
+    await vi.advanceTimersByTimeAsync(16 * 7)
     expect(names(1)).toHaveLength(24)
 
     await sections()[0].findAll('.reward-item')[1].trigger('click')
@@ -67,6 +72,7 @@ describe('the reward grid', () => {
   test('a face-down card shows "未知稀有卡" and "???" and no grade, and a tap on it opens it large instead of turning it', async () => {
     const list = revealCards(2, (n) => (n === 1 ? { hide: true, animate: true } : {}))
     const { wrapper } = grid(list)
+    await vi.advanceTimersByTimeAsync(16)
     const [up, down] = wrapper.findAll('.reward-item')
     expect(up.get('.reward-item__name').text()).toBe('卡牌0')
     expect(up.get('.reward-item__grade').text()).toBe('SR')
@@ -87,6 +93,7 @@ describe('the reward grid', () => {
   test('two face-down animating cards left at the grid switch both turn when the page turns them, with no pre-animation of their own', async () => {
     const list = revealCards(3, (n) => (n > 0 ? { hide: true, animate: true } : {}))
     const { wrapper } = grid(list)
+    await vi.advanceTimersByTimeAsync(16)
     const faces = () => wrapper.findAll('.reveal-card').map((c) => c.attributes('data-face'))
     expect(faces()).toEqual(['up', 'down', 'down'])
     // what the page does after its one pre-animation: turn every hidden card after 200 ms
@@ -109,11 +116,14 @@ describe('the reward grid', () => {
       scrolled.push(this.id)
     })
     const { wrapper } = grid(revealCards(20))
+    await vi.advanceTimersByTimeAsync(32)
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c3')
     await flushPromises()
     expect(scrolled).toEqual(['itemc3'])
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c17')
     await flushPromises()
+    expect(scrolled).toEqual(['itemc3'])
+    await vi.advanceTimersByTimeAsync(16 * 3)
     expect(scrolled).toEqual(['itemc3'])
     await vi.advanceTimersByTimeAsync(16)
     expect(scrolled).toEqual(['itemc3', 'itemc17'])
