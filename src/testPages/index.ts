@@ -7,6 +7,7 @@ import { getSocket } from '@/common/socket'
 import { imageCache } from '@/common/cacheFile'
 import { trimImageCache } from '@/common/cacheFile/trim'
 import { unopenedUrls } from '@/platform/payment'
+import { hideLoading, showLoading } from '@/platform/ui'
 
 declare global {
   interface Window {
@@ -18,6 +19,7 @@ declare global {
     __imageCache?: typeof imageCache
     __trimImageCache?: () => Promise<boolean>
     __unopenedUrls?: () => readonly string[]
+    __ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading }
   }
 }
 
@@ -53,4 +55,5 @@ export function installTestPages(): void {
   window.__imageCache = imageCache
   window.__trimImageCache = () => trimImageCache(imageCache)
   window.__unopenedUrls = unopenedUrls
+  window.__ui = { showLoading, hideLoading }
 }
