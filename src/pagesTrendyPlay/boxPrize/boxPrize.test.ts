@@ -65,7 +65,7 @@ async function open(mode: BoxPrizeMode, prizes: BoxDrawPrize[]) {
   await vi.waitFor(() => expect(kit!.routes()).toContain(PRIZE_ROUTE))
   await flushPromises()
   const page = kit.wrapper.find(`.page-layer[data-route="${PRIZE_ROUTE}"]`)
-  // the stack or the grid comes a frame after the page
+  // the stack or the grid comes in a task after the page
   await vi.waitFor(() => expect(page.find('.box-prize__content').element.childElementCount).toBe(1))
   return page
 }
