@@ -10,12 +10,11 @@
 // instead, with the consent dialog over the home tab.
 //
 // Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
-import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { onPath, run, root } from './setup.mjs'
+import { onPath, run, root, startSandbox } from './setup.mjs'
 
 const RUNS = 3
 const NEW_USER = process.argv.includes('--new-user')
@@ -30,29 +29,6 @@ function chromePath() {
   const path = process.env.CHROME_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
   if (!path) throw new Error('chromium not found: put it on PATH or set CHROME_PATH')
   return path
-}
-
-function startSandbox() {
-  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: ':memory:', APP_DIST: join(root, 'dist'), DEMO_DRAW_INTERVAL_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error('the sandbox did not start:\n' + output)), 30_000)
-    const onData = (chunk) => {
-      output += chunk.toString()
-      const m = /Sandbox ready: (\S+)/.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ proc, url: m[1].replace(/\/?$/, '/') })
-      }
-    }
-    proc.stdout.on('data', onData)
-    proc.stderr.on('data', (c) => (output += c.toString()))
-    proc.on('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output}`)))
-  })
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -84,7 +60,7 @@ async function audit(browser, port, url) {
 
 async function main() {
   run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox()
+  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist') })
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })

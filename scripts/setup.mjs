@@ -1,6 +1,6 @@
-// Shared steps of `npm start` and `npm test`: install what is missing.
+// Shared steps of `npm start`, `npm test` and the benchmarks: install what is missing, start the sandbox.
 import { existsSync, statSync } from 'node:fs'
-import { execSync, spawnSync } from 'node:child_process'
+import { execSync, spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -41,4 +41,31 @@ export function ensureChromium() {
   console.log('→ installing chromium (apt-get)')
   run('apt-get', ['update', '-qq'])
   run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+}
+
+/**
+ * Starts the sandbox on a free loopback port with throw-away data and no simulated draws
+ * (for the benchmarks); `env` adds or overrides settings. Resolves {proc, url} once it is ready.
+ */
+export function startSandbox(env = {}) {
+  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: ':memory:', DEMO_DRAW_INTERVAL_MS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const timer = setTimeout(() => reject(new Error('the sandbox did not start:\n' + output)), 30_000)
+    const onData = (chunk) => {
+      output += chunk.toString()
+      const m = /Sandbox ready: (\S+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ proc, url: m[1].replace(/\/?$/, '/') })
+      }
+    }
+    proc.stdout.on('data', onData)
+    proc.stderr.on('data', (c) => (output += c.toString()))
+    proc.on('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output}`)))
+  })
 }

@@ -7,6 +7,7 @@ import { resetDatabase } from '../db'
 import { badParam, ok } from '../http/envelope'
 import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
+import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
 import { MOBILE_NUMBER } from '../lib/phone'
 import type { FaultSpec } from '../state/faults'
@@ -177,6 +178,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   agreementControls,
   checkoutControls,
   shippingControls,
+  catalogControls,
   trafficControls,
   updateControls,
   resetControls,

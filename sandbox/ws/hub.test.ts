@@ -250,6 +250,16 @@ describe('draw announcements', () => {
     expect(demoDraws.tick()).toBeDefined()
   })
 
+  test('the simulated players draw card packs and boxes alike, across many items', async () => {
+    const a = await connect('/websocket/a')
+    await a.next()
+    const draws = Array.from({ length: 40 }, () => server.app.sandbox.demoDraws.tick()!)
+    expect(new Set(draws.map((d) => d.itemType))).toEqual(new Set([1, 2]))
+    expect(new Set(draws.map((d) => d.itemId)).size).toBeGreaterThan(20)
+    const infos = await Promise.all(draws.map(async () => JSON.parse(JSON.parse(await a.next()).info) as Info))
+    expect(infos.map((i) => i.itemType)).toEqual(draws.map((d) => d.itemType))
+  })
+
   test('with an interval, announcements keep arriving on their own', async () => {
     await server.close()
     server = await startTestServer({ demoDrawIntervalMs: 40 })

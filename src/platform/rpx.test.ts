@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installRpx } from './rpx'
+import { installRpx, rpxToPx } from './rpx'
 
 function resizeTo(width: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true })
@@ -23,5 +23,14 @@ describe('installRpx', () => {
     expect(prop('--rpx')).toBe('0.64px')
     resizeTo(300)
     expect(prop('--rpx')).toBe('0.4px')
+  })
+})
+
+describe('rpxToPx', () => {
+  it('converts with the column width that the style sheets use', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    expect(rpxToPx(470)).toBe(235)
+    Object.defineProperty(window, 'innerWidth', { value: 1440, configurable: true })
+    expect(rpxToPx(750)).toBe(480)
   })
 })

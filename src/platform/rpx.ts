@@ -7,11 +7,20 @@ const DESIGN_WIDTH = 750
 
 let installed = false
 
+function columnWidth(): number {
+  return Math.min(window.innerWidth || MAX_APP_WIDTH, MAX_APP_WIDTH)
+}
+
 function update(): void {
-  const width = Math.min(window.innerWidth || MAX_APP_WIDTH, MAX_APP_WIDTH)
+  const width = columnWidth()
   const root = document.documentElement.style
   root.setProperty('--app-width', `${width}px`)
   root.setProperty('--rpx', `${width / DESIGN_WIDTH}px`)
+}
+
+/** Pixels of `n` rpx now, for code that measures laid-out elements. */
+export function rpxToPx(n: number): number {
+  return (n * columnWidth()) / DESIGN_WIDTH
 }
 
 /** Sets --app-width and --rpx now and after every resize. */

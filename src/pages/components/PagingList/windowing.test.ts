@@ -1,0 +1,33 @@
+import { describe, expect, test } from 'vitest'
+import { rowWindow, rowsOf } from './windowing'
+
+describe('rows of a list', () => {
+  test.each([
+    { items: [1, 2, 3, 4, 5, 6, 7], columns: 2, rows: [[1, 2], [3, 4], [5, 6], [7]] },
+    { items: [1, 2, 3], columns: 1, rows: [[1], [2], [3]] },
+    { items: [], columns: 2, rows: [] },
+    { items: [1, 2], columns: 0, rows: [[1], [2]] },
+  ])('$items.length items in $columns columns', ({ items, columns, rows }) => {
+    expect(rowsOf(items, columns)).toEqual(rows)
+  })
+})
+
+describe('the rows rendered', () => {
+  const base = { viewport: 500, rowHeight: 100, rowCount: 250, overscan: 2 }
+  test.each([
+    { what: 'at the top', scrollTop: 0, window: { start: 0, end: 7 } },
+    { what: 'in the middle', scrollTop: 10_000, window: { start: 98, end: 107 } },
+    { what: 'part of a row in view', scrollTop: 10_050, window: { start: 98, end: 108 } },
+    { what: 'at the end', scrollTop: 24_500, window: { start: 243, end: 250 } },
+    { what: 'scrolled past the end (a bounce)', scrollTop: 30_000, window: { start: 250, end: 250 } },
+    { what: 'pulled above the top', scrollTop: -80, window: { start: 0, end: 7 } },
+  ])('$what', ({ scrollTop, window }) => {
+    expect(rowWindow({ ...base, scrollTop })).toEqual(window)
+  })
+
+  test('rows below a header start later; no rows, or rows of no height, render as they are', () => {
+    expect(rowWindow({ ...base, scrollTop: 0, offset: 300 })).toEqual({ start: 0, end: 4 })
+    expect(rowWindow({ ...base, scrollTop: 0, rowCount: 0 })).toEqual({ start: 0, end: 0 })
+    expect(rowWindow({ ...base, scrollTop: 0, rowHeight: 0, rowCount: 3 })).toEqual({ start: 0, end: 3 })
+  })
+})

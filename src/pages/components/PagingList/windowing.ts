@@ -1,0 +1,42 @@
+// Windowing of a list of fixed-height rows: only the rows near the visible part of the
+// scroller are rendered; the rest of the list is empty room of the same height.
+
+/** The items of a list in rows of `columns`, filled left to right, top to bottom. */
+export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const n = Math.max(1, Math.floor(columns) || 1)
+  const rows: T[][] = []
+  for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n))
+  return rows
+}
+
+export interface RowWindow {
+  /** first rendered row */
+  start: number
+  /** one past the last rendered row */
+  end: number
+}
+
+/**
+ * The rows to render: those that meet the visible band [scrollTop, scrollTop + viewport]
+ * of a scroller whose rows start `offset` px below its top, each `rowHeight` px high, plus
+ * `overscan` rows on either side.
+ */
+export function rowWindow(o: {
+  scrollTop: number
+  viewport: number
+  offset?: number
+  rowHeight: number
+  rowCount: number
+  overscan: number
+}): RowWindow {
+  const { rowCount } = o
+  if (rowCount <= 0) return { start: 0, end: 0 }
+  if (!(o.rowHeight > 0)) return { start: 0, end: rowCount }
+  const top = Math.max(0, o.scrollTop - (o.offset ?? 0))
+  const bottom = Math.max(top, o.scrollTop + Math.max(0, o.viewport) - (o.offset ?? 0))
+  const first = Math.floor(top / o.rowHeight)
+  const last = Math.ceil(bottom / o.rowHeight)
+  const start = Math.min(rowCount, Math.max(0, first - o.overscan))
+  const end = Math.min(rowCount, Math.max(start, last + o.overscan))
+  return { start, end }
+}
