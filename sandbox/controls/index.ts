@@ -10,6 +10,7 @@ import type { SandboxContext } from '../context'
 import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
 import { MOBILE_NUMBER } from '../lib/phone'
+import { noticeControls } from './notices'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
@@ -179,6 +180,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   checkoutControls,
   shippingControls,
   catalogControls,
+  noticeControls,
   trafficControls,
   updateControls,
   resetControls,
