@@ -160,6 +160,11 @@ export function installHistory(given: HistoryHandlers): void {
   window.addEventListener('hashchange', onForeignEntry)
 }
 
+/** The page path and query the app was opened at, while it is not taken yet. */
+export function initialAddress(): string | undefined {
+  return initialHash === null ? undefined : targetOf(initialHash)
+}
+
 /**
  * The page path and query the app was opened at ("/pages/x/x?a=1"), once;
  * undefined when the address named no page. From then on a changed address

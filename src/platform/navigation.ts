@@ -18,7 +18,7 @@
 // whose onBackPress answers true, stays. The app's own navigateBack calls are
 // not asked.
 import { nextTick, type Component } from 'vue'
-import { hashOf, installHistory, leaveApp, showInAddress, takeInitialAddress, type BackOutcome } from './browserHistory'
+import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
 import { entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
@@ -256,7 +256,8 @@ async function performReLaunch(o: NavigateOptions): Promise<NavigateResult> {
   return { errMsg: 'reLaunch:ok' }
 }
 
-async function showTab(method: NavigationMethod, url: string): Promise<void> {
+/** Shows a tab page; one made now gets `options` as its query (tabs are otherwise opened without one). */
+async function showTab(method: NavigationMethod, url: string, options: Record<string, string> = {}): Promise<void> {
   const target = resolveTarget(method, url)
   if (!target.meta.isTab) throw failure(method, 'can not switch to no-tabBar page')
   const kept = tabs.find((r) => r.instance.route === target.meta.route)
@@ -272,7 +273,7 @@ async function showTab(method: NavigationMethod, url: string): Promise<void> {
     await nextTick()
     show(kept)
   } else {
-    await open(createRecord(target.meta, {}, component as Component, createEventChannelPair().page))
+    await open(createRecord(target.meta, options, component as Component, createEventChannelPair().page))
   }
 }
 
@@ -419,9 +420,13 @@ export function installNavigation(opts: { table: PageTable; components: PageRegi
   registerPages(opts.components)
   entryPath = entryPage()
   installHistory({ onBack: () => userBack('browser'), onAddress: openAddress })
+  // opened at the entry page's own address, the entry page gets that address's query
+  const opened = initialAddress()
+  const q = opened?.indexOf('?') ?? -1
+  const entryQuery = opened && q >= 0 && normalizePath(opened.slice(0, q)) === entryPath ? parseQuery(opened.slice(q + 1)) : {}
   void enqueue(async () => {
     try {
-      if (metaOf(entryPath)?.isTab) await showTab('switchTab', entryPath)
+      if (metaOf(entryPath)?.isTab) await showTab('switchTab', entryPath, entryQuery)
       else await performReLaunch({ url: entryPath })
       syncAddress()
     } catch (err) {
