@@ -74,8 +74,29 @@ export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
 
 export { expect }
 
+export interface OpenAppOptions {
+  hash?: string
+  search?: string
+  agree?: boolean
+  /**
+   * Leave the home tab's popups as a user meets them: the announcements for logged-in
+   * users and the new-user coupon. Without it the coupon counts as seen and the app is
+   * told of no announcements, so that no popup covers the home tab (and a stored test
+   * token is not sent to the back end by the home tab).
+   */
+  homePopups?: boolean
+}
+
 /** Opens the app (optionally at a hash address) and answers the consent dialog. */
-export async function openApp(page: Page, app: Sandbox, opts: { hash?: string; search?: string; agree?: boolean } = {}) {
+export async function openApp(page: Page, app: Sandbox, opts: OpenAppOptions = {}) {
+  if (!opts.homePopups) {
+    await page.route('**/api/setting/notice/query', (route) => route.fulfill({ json: { code: 1000, message: '', data: [] } }))
+    await page.addInitScript(() => {
+      const key = 'veltrano_GlobalState'
+      const saved = JSON.parse(localStorage.getItem(key) || '{}')
+      if (!saved.newPeopleCoupon) localStorage.setItem(key, JSON.stringify({ ...saved, newPeopleCoupon: true }))
+    })
+  }
   await page.goto(app.url + (opts.search ?? '') + (opts.hash ?? ''))
   if (opts.agree !== false) {
     const dialog = page.locator('.privacy-dialog')
