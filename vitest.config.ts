@@ -8,9 +8,12 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
       environmentMatchGlobs: undefined,
       restoreMocks: true,
-      // a busy machine (several runs at once) may take seconds to load a page's modules
-      testTimeout: 20_000,
-      hookTimeout: 20_000,
+      // the limits catch a test that hangs: a busy machine (several runs at once) may take
+      // tens of seconds to load the app's modules or to draw the sandbox's pictures
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+      // expect.poll waits for real work only (a socket, a server): the time a busy machine needs
+      expect: { poll: { timeout: 30_000 } },
       // the control kit's components import their own style sheets: let Vite load them
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,15 +1,12 @@
 // The card reveal animation against the sandbox: its files are downloaded once
 // and kept across runs, and the pre-animation page plays over its opener.
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import { test, expect, events, layer, openApp, stackRoutes, withStoredToken } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ANIMATE_PAGE = 'testPages/animate/animate'
 const PRE_ANIMATE = 'pagesCard/reward/preAnimate'
 const FILES = ['animate.webp', 'animate.png', 'audio.wav', 'audio-end.wav']
 
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
-const events = (page: Page) => page.evaluate(() => window.__events ?? [])
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 const phase = (page: Page) => layer(page, PRE_ANIMATE).locator('[data-phase]')
 
 /** Counts the requests for each file of the animation folder, by file name. */

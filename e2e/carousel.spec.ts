@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, withStoredToken, type Sandbox } from './fixtures'
+import { test, expect, openApp, recordDialogs, withStoredToken, type Sandbox } from './fixtures'
 
 const PAGE = '/testPages/carousel/carousel'
 
@@ -104,11 +104,7 @@ test.describe('draw carousel', () => {
 
 test.describe('goods detail popup', () => {
   test('shows the goods with its counter, price and cleaned description; a script in it runs nothing', async ({ page, app }) => {
-    const dialogs: string[] = []
-    page.on('dialog', (d) => {
-      dialogs.push(d.message())
-      void d.dismiss()
-    })
+    const dialogs = recordDialogs(page)
     await withStoredToken(page)
     await openApp(page, app)
     const description = '<p>限定款说明</p><script>window.__pwned = "script"</script><img src="x" onerror="window.__pwned = \'onerror\'">'

@@ -5,7 +5,6 @@
 import { test, expect, setAppVisible, type Sandbox } from './fixtures'
 import type { Page } from '@playwright/test'
 import {
-  START,
   answerPaymentWindow,
   closePaySheet,
   openPaymentWindow,
@@ -87,10 +86,11 @@ test.describe('payment faults', () => {
     await submit(page, sheet)
     const win = await openPaymentWindow(page)
     await answerPaymentWindow(win, '确认支付')
-    // the app's clock stands still; the notification arrives on the sandbox's own time
-    await page.clock.pauseAt(new Date(START.getTime() + 60 * 60_000))
     await expect(page.getByText('正在查询支付结果')).toBeVisible()
-    await expect.poll(async () => (await orders(app)).map((o) => o.state), { timeout: 10_000 }).toEqual(['paid'])
+    // from here the app's clock stands still, half a minute on (a jump past the pay time would
+    // end the payment); the notification arrives on the sandbox's own time
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 30_000))
+    await expect.poll(async () => (await orders(app)).map((o) => o.state)).toEqual(['paid'])
     await expect(settlements(page)).toHaveCount(0)
     // the app asks again after a second, then after two more: now it hears the order is paid
     await page.clock.runFor(1000)

@@ -1,37 +1,32 @@
 // The checkout test page and the simulated payment app, driven as a user would.
-import { expect, openApp, type Sandbox } from './fixtures'
+import { expect, openApp, smsSignIn, startSignedIn, type Sandbox } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 export const PHONE = '13800000003'
-const CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
 /** 星海旅人·启航补充包, 990 cents a draw */
 export const PACK = { productId: 1, params: { goodsPackId: '1', mode: 1 }, buyNum: 1, productInfo: { name: '星海旅人·启航补充包', price: 990 } }
 
 export interface OrderState {
   orderNo: string
+  /** 1 card-pack draws, 2 box draws, 3 shipping … */
+  mode: number
+  status: number
   state: 'unpaid' | 'paid' | 'cancelled'
   payments: { payerAnswer: string | null; status: number }[]
 }
 
-/** Signs a demo user (by default the checkout one) in by SMS code and starts the app with those tokens. */
-export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<void> {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
-  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)).json()) as { code: string }
-  const res = await fetch(`${app.url}api/oauth/token`, {
-    method: 'POST',
-    headers: { ...json, authorization: `Basic ${CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code }),
-  })
-  const tokens = ((await res.json()) as { data: Record<string, string> }).data
-  await page.addInitScript((t) => {
-    const key = 'veltrano_GlobalState'
-    if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
-  }, { tokenHead: tokens.tokenHead, token: tokens.token, refreshToken: tokens.refreshToken })
+/**
+ * Signs a user (by default the checkout one; a new number makes a new user) in by SMS code
+ * and starts the app with those tokens; answers the Authorization the tests can call with.
+ */
+export async function signIn(page: Page, app: Sandbox, phone = PHONE): Promise<string> {
+  const tokens = await smsSignIn(app, phone)
+  await startSignedIn(page, tokens)
+  return tokens.tokenHead + tokens.token
 }
 
-export async function orders(app: Sandbox): Promise<OrderState[]> {
-  const res = await fetch(`${app.url}__sandbox/orders?phone=${PHONE}`)
+export async function orders(app: Sandbox, phone = PHONE): Promise<OrderState[]> {
+  const res = await fetch(`${app.url}__sandbox/orders?phone=${phone}`)
   return ((await res.json()) as { orders: OrderState[] }).orders
 }
 
@@ -95,9 +90,18 @@ export async function payInApp(page: Page, answer: '确认支付' | '取消' | '
   await answerPaymentWindow(await openPaymentWindow(page), answer)
 }
 
-/** Taps the dimmed area above the pay sheet. */
+/** Taps the dimmed area above the pay sheet, once the sheet has slid into place. */
 export async function closePaySheet(page: Page) {
-  const box = await page.getByRole('dialog', { name: '支付' }).boundingBox()
+  const sheet = page.getByRole('dialog', { name: '支付' })
+  let box = await sheet.boundingBox()
+  await expect
+    .poll(async () => {
+      const now = await sheet.boundingBox()
+      const still = now !== null && now.y === box?.y
+      box = now
+      return still
+    })
+    .toBe(true)
   await page.mouse.click(20, Math.max(10, (box?.y ?? 200) - 40))
 }
 

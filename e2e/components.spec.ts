@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, withStoredToken, type Sandbox } from './fixtures'
+import { test, expect, openApp, recordDialogs, withStoredToken, type Sandbox } from './fixtures'
 
 /** Opens the test page's rule sheet on a rule text of the back end. */
 async function openRuleSheet(page: Page, app: Sandbox, detail: string) {
@@ -13,11 +13,7 @@ async function openRuleSheet(page: Page, app: Sandbox, detail: string) {
 
 test.describe('shared components', () => {
   test('a rule text with a script and an onerror attribute shows its text and runs nothing', async ({ page, app }) => {
-    const dialogs: string[] = []
-    page.on('dialog', (d) => {
-      dialogs.push(d.message())
-      void d.dismiss()
-    })
+    const dialogs = recordDialogs(page)
     const popup = await openRuleSheet(
       page,
       app,
@@ -86,7 +82,7 @@ test.describe('shared components', () => {
     // stars, ticks and the number box's minus and plus are glyphs of that font
     const glyphFonts = await page
       .locator('.test-components__glyphs')
-      .locator('.van-rate__icon, .my-icon')
+      .locator('.my-rate__glyph, .my-icon')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
     expect(glyphFonts.length).toBeGreaterThan(10)
     expect(new Set(glyphFonts)).toEqual(new Set(['veltrano-icon']))

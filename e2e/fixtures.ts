@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const SANDBOX_START_LIMIT = 150_000
 
 export interface Sandbox {
   url: string
@@ -29,7 +30,8 @@ async function startSandbox(): Promise<{ proc: ChildProcess; url: string; output
   })
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), 30_000)
+    // compiling and seeding take a few seconds, much longer on a machine busy with other runs
+    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), SANDBOX_START_LIMIT)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const m = /Sandbox ready: (\S+)/.exec(output)
@@ -64,7 +66,7 @@ export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
       await use({ url, control, output })
       proc.kill()
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: SANDBOX_START_LIMIT + 30_000 },
   ],
   app: async ({ sandbox }, use) => {
     await sandbox.control('reset')
@@ -115,14 +117,72 @@ export async function setAppVisible(page: Page, visible: boolean) {
   }, visible)
 }
 
+/** The messages of the browser dialogs (alert, confirm, prompt) the page opens from now on, each dismissed. */
+export function recordDialogs(page: Page): string[] {
+  const messages: string[] = []
+  page.on('dialog', (d) => {
+    messages.push(d.message())
+    void d.dismiss()
+  })
+  return messages
+}
+
+/** The open pages' routes, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
+/** What the test pages recorded (`recordEvent`). */
+export const events = (page: Page) => page.evaluate(() => window.__events ?? [])
+/** The layer of the page stack that shows the page `route`. */
+export const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
+
+/** Where the app keeps its global state, the tokens among it. */
+const GLOBAL_STATE_KEY = 'veltrano_GlobalState'
+const CLIENT_AUTH = 'Basic ' + Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+
+export interface Tokens {
+  tokenHead: string
+  token: string
+  refreshToken: string
+}
+
+/** The SMS code the sandbox sent to `phone` last. */
+export async function lastSmsCode(app: Sandbox, phone: string): Promise<string> {
+  const res = await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+/** Signs `phone` in by SMS code as the login page does: asks for a code and trades it for tokens. */
+export async function smsSignIn(app: Sandbox, phone: string): Promise<Tokens> {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
+  const res = await fetch(`${app.url}api/oauth/token`, {
+    method: 'POST',
+    headers: { ...json, authorization: CLIENT_AUTH },
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code: await lastSmsCode(app, phone) }),
+  })
+  const { tokenHead, token, refreshToken } = ((await res.json()) as { data: Tokens }).data
+  return { tokenHead, token, refreshToken }
+}
+
+/** Starts the app with these tokens stored, unless the page has kept others. */
+export async function startSignedIn(page: Page, tokens: Tokens) {
+  await page.addInitScript(
+    ({ key, t }) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
+    },
+    { key: GLOBAL_STATE_KEY, t: tokens },
+  )
+}
+
 /**
  * Starts the page with a stored token, so that pages which need a login open
  * without one (for tests of the page stack itself; no request uses the token).
  */
 export async function withStoredToken(page: Page, token = 'e2e-token') {
-  await page.addInitScript((t) => {
-    const key = 'veltrano_GlobalState'
-    const saved = JSON.parse(localStorage.getItem(key) || '{}')
-    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: t }))
-  }, token)
+  await page.addInitScript(
+    ({ key, t }) => {
+      const saved = JSON.parse(localStorage.getItem(key) || '{}')
+      if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: t }))
+    },
+    { key: GLOBAL_STATE_KEY, t: token },
+  )
 }

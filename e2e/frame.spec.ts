@@ -1,8 +1,4 @@
-import { test, expect, openApp, setAppVisible, withStoredToken } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
-const events = (page: Page) => page.evaluate(() => window.__events ?? [])
+import { test, expect, events, openApp, setAppVisible, stackRoutes, withStoredToken } from './fixtures'
 
 test.describe('app frame', () => {
   test('consent first, then the home tab with five tabs that switch', async ({ page, app }) => {
@@ -153,6 +149,7 @@ test.describe('app frame', () => {
   })
 
   test('a deep link opens its page once; an unregistered one opens nothing', async ({ page, app }) => {
+    await page.clock.install()
     await withStoredToken(page)
     const link = encodeURIComponent('wexoria:///testPages/lifecycle/lifecycle?name=dl')
     await openApp(page, app, { search: `?launch=${link}` })
@@ -161,13 +158,16 @@ test.describe('app frame', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home', 'testPages/lifecycle/lifecycle'])
     await setAppVisible(page, false)
     await setAppVisible(page, true)
-    await page.waitForTimeout(800)
-    expect(await stackRoutes(page)).toEqual(['pages/home/home', 'testPages/lifecycle/lifecycle'])
+    // past the wait for a deep link on show: the link was taken, so nothing opens again
+    await page.clock.runFor(800)
+    // a back queues behind anything opened meanwhile
+    await page.evaluate(() => window.__kit!.navigateBack())
+    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
 
     const bad = encodeURIComponent('wexoria:///pagesEvil/steal/steal?x=1')
     await page.goto(app.url + `?launch=${bad}`)
     await expect(page.locator('.tab-bar')).toBeVisible()
-    await expect(page).not.toHaveURL(/launch=/, { timeout: 3000 })
+    await expect(page).not.toHaveURL(/launch=/)
     expect(await stackRoutes(page)).toEqual(['pages/home/home'])
   })
 

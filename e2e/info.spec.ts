@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import { test, expect, layer, openApp, recordDialogs, stackRoutes, withStoredToken } from './fixtures'
 
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
 const open = (page: Page, url: string) => page.evaluate((u) => window.__kit!.navigateTo({ url: u }), url)
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 const snippet = (page: Page) => page.evaluate(() => (window as unknown as { __editorSnippet?: string }).__editorSnippet)
 
 test.describe('agreement page', () => {
@@ -104,11 +102,7 @@ test.describe('web viewer', () => {
 
   for (const bad of ['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', '/pagesMine/setting/setting', '%E0%A4%A']) {
     test(`refuses ${bad}: says so and goes back`, async ({ page, app }) => {
-      const dialogs: string[] = []
-      page.on('dialog', (d) => {
-        dialogs.push(d.message())
-        void d.dismiss()
-      })
+      const dialogs = recordDialogs(page)
       await openApp(page, app)
       await open(page, `/pagesHome/webview/webview?url=${encodeURIComponent(bad)}`)
       await expect(page.getByText('无法打开该链接')).toBeVisible()

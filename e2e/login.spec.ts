@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Sandbox } from './fixtures'
+import { test, expect, lastSmsCode, openApp, stackRoutes, type Sandbox } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const WAREHOUSE = '/pagesWarehouse/warehouse/warehouse'
@@ -11,12 +11,6 @@ const tryOpen = (page: Page, url: string) =>
     url,
   )
 const token = (page: Page) => page.evaluate(() => window.__globalState!().token)
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
-
-async function lastCode(app: Sandbox, phone: string): Promise<string> {
-  const res = await fetch(`${app.url}__sandbox/sms/last?phone=${phone}`)
-  return ((await res.json()) as { code: string }).code
-}
 
 /** Signs in with the simulated carrier's number through the one-click sheet. */
 async function signInOneClick(page: Page, { open = true } = {}) {
@@ -61,12 +55,14 @@ test.describe('login and the navigation guard', () => {
     expect(await token(page)).toBe('')
     await signInOneClick(page, { open: false })
     await expect.poll(() => page.evaluate(() => window.__globalState!().userInfo.phone)).toMatch(/^1\d{10}$/)
-    // the page that asked stays unopened; opening it now goes ahead (not built yet)
-    expect(await tryOpen(page, WAREHOUSE)).toContain('is not found')
+    // the page that asked stays unopened; opening it now goes ahead
+    expect(await stackRoutes(page)).not.toContain(WAREHOUSE.slice(1))
+    expect(await tryOpen(page, WAREHOUSE)).toBe('opened')
   })
 
   test('without a carrier number the SMS page signs in with a code and goes back', async ({ page, app }) => {
     await app.control('carrier', { phone: null })
+    await page.clock.install()
     await openApp(page, app)
     await openSmsPage(page)
     await expect(page.locator('.one-click-sheet')).toBeHidden()
@@ -78,14 +74,14 @@ test.describe('login and the navigation guard', () => {
     await page.locator('.login-tips').click()
     await expect(page.getByText('倒计时结束后再发送')).toBeVisible()
 
-    await page.locator('.login-code').fill('0000' === (await lastCode(app, PHONE)) ? '1111' : '0000')
+    await page.locator('.login-code').fill('0000' === (await lastSmsCode(app, PHONE)) ? '1111' : '0000')
     await page.locator('.login-agree__box').click()
     await page.getByText('登录', { exact: true }).click()
     await expect(page.getByText('验证码错误')).toBeVisible()
     expect(await token(page)).toBe('')
 
-    await page.locator('.login-code').fill(await lastCode(app, PHONE))
-    await page.waitForTimeout(600) // the button's tap window
+    await page.locator('.login-code').fill(await lastSmsCode(app, PHONE))
+    await page.clock.runFor(600) // past the button's tap window
     await page.getByText('登录', { exact: true }).click()
     await expect.poll(() => token(page)).not.toBe('')
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/home'])
@@ -100,7 +96,7 @@ test.describe('login and the navigation guard', () => {
     await page.locator('.login-phone').fill(PHONE)
     await page.locator('.login-tips').click()
     await expect(page.getByText('验证码已发送')).toBeVisible()
-    await page.locator('.login-code').fill(await lastCode(app, PHONE))
+    await page.locator('.login-code').fill(await lastSmsCode(app, PHONE))
     await page.locator('.login-agree__box').click()
     await page.getByText('登录', { exact: true }).click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/home'])
@@ -154,7 +150,7 @@ async function askSmsCode(page: Page, app: Sandbox, phone: string): Promise<stri
   await page.locator('.login-phone').fill(phone)
   await page.locator('.login-tips').click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
-  return lastCode(app, phone)
+  return lastSmsCode(app, phone)
 }
 
 /** `count` user loads at once; resolves the phone number each one answered with. */

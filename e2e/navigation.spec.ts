@@ -1,13 +1,10 @@
 // The page stack against the browser: the user's back that a page refuses,
 // addresses changed after start-up, pages fed only by their opener, and bar
 // titles from the page table.
-import { test, expect, openApp, withStoredToken } from './fixtures'
+import { test, expect, events, layer, openApp, stackRoutes, withStoredToken } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const stackRoutes = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
-const events = (page: Page) => page.evaluate(() => window.__events ?? [])
 const open = (page: Page, url: string) => page.evaluate((u) => window.__kit!.navigateTo({ url: u }).then(() => undefined), url)
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 /** Changes the address the way a script or a link does. */
 const setHash = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash)
 

@@ -1,7 +1,5 @@
-import { test, expect, type Sandbox } from './fixtures'
-
-const PHONE = '13800000003'
-const CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+import { test, expect, smsSignIn, type Sandbox } from './fixtures'
+import { PHONE } from './checkoutPage'
 
 interface Envelope<T> {
   code: number
@@ -10,16 +8,8 @@ interface Envelope<T> {
 
 /** Signs the demo user in by SMS code, as the login page would; returns the Authorization value. */
 async function signIn(app: Sandbox): Promise<string> {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${app.url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: PHONE }) })
-  const { code } = (await (await fetch(`${app.url}__sandbox/sms/last?phone=${PHONE}`)).json()) as { code: string }
-  const res = await fetch(`${app.url}api/oauth/token`, {
-    method: 'POST',
-    headers: { ...json, authorization: `Basic ${CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: PHONE, code }),
-  })
-  const tokens = ((await res.json()) as Envelope<{ tokenHead: string; token: string }>).data
-  return tokens.tokenHead + tokens.token
+  const { tokenHead, token } = await smsSignIn(app, PHONE)
+  return tokenHead + token
 }
 
 async function call<T>(app: Sandbox, auth: string, path: string, body: unknown): Promise<T> {

@@ -40,8 +40,11 @@ const count = async (page: Page, t: WsEvent['t']) => (await wsLog(page)).filter(
 test.describe('live channel', () => {
   test('connects with the device id after consent and hands frames to handlers', async ({ page, app }) => {
     await recordSockets(page)
+    await page.clock.install()
     await page.goto(app.url)
-    await page.waitForTimeout(500)
+    await expect(page.locator('.privacy-dialog')).toBeVisible()
+    // however long the consent dialog stands, nothing connects
+    await page.clock.runFor(5_000)
     expect(await count(page, 'connect')).toBe(0)
     await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
     await expect.poll(() => count(page, 'open')).toBe(1)

@@ -48,6 +48,15 @@ async function expectTilesOf(layer: Locator, rows: Row[]) {
   await expect.poll(async () => (await tilePrices(layer)).slice(0, 6)).toEqual(rows.slice(0, 6).map((r) => String(toPrice(r.price))))
 }
 
+/** From now on pages are not opened: their addresses are noted (read them with `opened`). */
+async function holdNavigation(page: Page) {
+  await page.evaluate(() => {
+    const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = [])
+    window.__kit!.addInterceptor('navigateTo', { invoke: (args: { url?: string }) => (opened.push(String(args.url)), false) })
+  })
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+
 async function drawFrame(app: Sandbox, itemType: 1 | 2, prizeName: string) {
   const info = { id: '1', itemType, nickname: '测试玩家', image: '', prize: [{ id: '900', name: prizeName, image: '', grade: 'SSR', specialGrade: '1' }] }
   await app.control('socket/broadcast', { frame: { messageType: 1, requestCode: 0, info: JSON.stringify(info) } })
@@ -108,22 +117,30 @@ test.describe('card tab', () => {
     await card.getByRole('tab', { name: ip.name }).click()
     expect((await answerOf(await ipAnswer)).body).toMatchObject({ sortField: 2, asc: false, category: ip.id })
     await expect(card.getByRole('button', { name: '售价', exact: true })).toHaveAttribute('aria-pressed', 'true')
+
+    // back on "全部", sorted as the header says already: it is not loaded again; the next tap sorts it
+    const asked: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/user/items/queryPage')) asked.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await card.getByRole('tab', { name: '全部' }).click()
+    const up = await tap('售价')
+    expect(up.body).toMatchObject({ sortField: 2, asc: true })
+    expect(up.body).not.toHaveProperty('category')
+    expect(asked).toHaveLength(1)
+    await expectTilesOf(card, up.rows)
   })
 
   test('a tile opens its pack page with the play mode of its pack', async ({ page, app }) => {
     const { rows } = await openTab(page, app, '羽卡')
-    await page.evaluate(() => {
-      const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = [])
-      // note the address and stay on the tab
-      window.__kit!.addInterceptor('navigateTo', { invoke: (args: { url?: string }) => (opened.push(String(args.url)), false) })
-    })
+    await holdNavigation(page)
     const card = layerOf(page, CARD_ROUTE)
     const guaranteed = rows.find((r) => r.playMethod === 'GUARANTEE')!
     const unlimited = rows.find((r) => r.playMethod === 'INFINITY')!
     await tileOf(card, guaranteed.name).click()
     await tileOf(card, unlimited.name).click()
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => opened(page))
       .toEqual([
         `/pagesCard/cardPack/cardPack?id=${guaranteed.id}&playMode=guaranteed`,
         `/pagesCard/cardPack/cardPack?id=${unlimited.id}&playMode=infinity`,
@@ -192,7 +209,7 @@ test.describe('live strips and the box tab', () => {
     await expect(card.getByRole('listitem').filter({ hasText: '测试卡·狐火' })).toHaveCount(0)
   })
 
-  test('a box tile reads "N款隐藏 共M款" with its price', async ({ page, app }) => {
+  test('a box tile reads "N款隐藏 共M款" with its price and opens its box page', async ({ page, app }) => {
     const { body, rows } = await openTab(page, app, '羽盒')
     expect(body).toMatchObject({ itemType: 2, sortField: 1 })
     const box = layerOf(page, BOX_ROUTE)
@@ -206,5 +223,9 @@ test.describe('live strips and the box tab', () => {
     }
     await expect(box.getByRole('button', { name: '最新', exact: true })).toBeVisible()
     await expect(box.getByRole('tab').first()).toHaveText('全部')
+
+    await holdNavigation(page)
+    await tileOf(box, rows[1].name).click()
+    await expect.poll(() => opened(page)).toEqual([`/pagesTrendyPlay/detail/detail?id=${rows[1].id}`])
   })
 })

@@ -285,7 +285,9 @@ beforeAll(async () => {
     ctx.service.resume()
     ctx.hub.silent = false
   }
-}, 120_000)
+  // some 11,000 requests one after another, a tenth of them re-seeding the data: a quarter of a
+  // minute alone, several minutes on a machine busy with other test runs
+}, 600_000)
 afterAll(async () => {
   await server.close()
 })

@@ -199,18 +199,20 @@ describe('test controls', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const answered: number[] = []
-      const ask = (n: number) => void call({ method: 'GET', url: '/api/sysDict/id?key=buyMaxCount' }).then(() => answered.push(n))
-      ask(1)
-      ask(2)
+      const ask = (n: number) => call({ method: 'GET', url: '/api/sysDict/id?key=buyMaxCount' }).then(() => void answered.push(n))
+      const first = ask(1)
+      const second = ask(2)
       await vi.advanceTimersByTimeAsync(39)
       expect(answered).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
-      await vi.waitFor(() => expect(answered).toEqual([1]))
+      await first
+      expect(answered).toEqual([1])
       await vi.advanceTimersByTimeAsync(40)
-      await vi.waitFor(() => expect(answered).toEqual([1, 2]))
+      await second
+      expect(answered).toEqual([1, 2])
       // armed for two answers only; other paths never wait
-      ask(3)
-      await vi.waitFor(() => expect(answered).toEqual([1, 2, 3]))
+      await ask(3)
+      expect(answered).toEqual([1, 2, 3])
     } finally {
       vi.useRealTimers()
     }

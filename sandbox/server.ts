@@ -30,6 +30,7 @@ import { policyRoutes } from './routes/policy'
 import { settingRoutes } from './routes/settings'
 import { statusRoutes } from './routes/status'
 import { userRoutes } from './routes/user'
+import { userCardRoutes } from './routes/userCard'
 import { addressRoutes } from './routes/address'
 import { shippingRoutes } from './routes/shipping'
 import { noticeRoutes } from './routes/notice'
@@ -173,6 +174,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(shippingRoutes)
   await app.register(payRoutes)
   await app.register(couponRoutes)
+  await app.register(userCardRoutes)
   await app.register(payPageRoutes)
   await app.register(versionRoutes)
   await app.register(ossRoutes)

@@ -1,30 +1,32 @@
 // npm run bench:carousel: how smoothly the box draw carousel runs on a slow phone.
+// With --box it runs on the box detail page itself: a demo user buys seven draws of a
+// box (paid from the balance) and the show lasts until the box prize page is up.
 //
-// Builds the browser-test bundle when it is missing (or with --rebuild), starts
+// Builds the browser-test bundle when it is missing or stale (or with --rebuild), starts
 // the sandbox on a free port with throw-away data, opens the carousel test page
 // in chromium (phone viewport) with the CPU slowed down four times, draws seven
 // prizes and lets them spin and fly into the strip. Then it prints the main
 // thread's long tasks over 50 ms and the frames that came late, and exits
 // with 1 when there was any long task.
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs'
+import { TEST_BUNDLE as DIST, ensureChromium, ensureDependencies, ensureTestBundle, root } from './setup.mjs'
 
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
 const FRAME_MS = 1000 / 60
 const PAGE = '/testPages/carousel/carousel'
-const DIST = join(root, 'dist-e2e')
+const ON_BOX_PAGE = process.argv.includes('--box')
+/** a box with ten goods of four grades; the demo user who buys it */
+const BOX_PAGE = '/pagesTrendyPlay/detail/detail?id=12'
+const BUYER = '13800000003'
+const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
 
 ensureDependencies()
 ensureChromium()
-if (process.argv.includes('--rebuild') || !existsSync(join(DIST, 'index.html'))) {
-  console.log('→ building the app with its test pages')
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
-}
+ensureTestBundle({ rebuild: process.argv.includes('--rebuild') })
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -34,7 +36,7 @@ function chromiumPath() {
 function startSandbox() {
   const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DATA: ':memory:', APP_DIST: DIST, DEMO_DRAW_INTERVAL_MS: '0' },
+    env: { ...process.env, PORT: '0', SANDBOX_DATA: ':memory:', APP_DIST: DIST, DEMO_DRAW_INTERVAL_MS: '0', ...(ON_BOX_PAGE ? { SANDBOX_TEST_CONTROLS: '1' } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -69,21 +71,18 @@ try {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  // the test page is not login-free: start with a stored token (no request uses it)
-  await context.addInitScript(() => {
+  // the test page is not login-free: start with a stored token (no request uses it);
+  // on the box page the buyer signs in for real
+  const tokens = ON_BOX_PAGE ? await signInBuyer(url) : { tokenHead: 'Bearer ', token: 'bench-token' }
+  await context.addInitScript((t) => {
     const key = 'veltrano_GlobalState'
     const saved = JSON.parse(localStorage.getItem(key) || '{}')
-    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, tokenHead: 'Bearer ', token: 'bench-token' }))
-  })
+    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, ...t }))
+  }, tokens)
   const page = await context.newPage()
   await page.goto(url)
   await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
-  await page.evaluate((path) => window.__kit.navigateTo({ url: path }), PAGE)
-  const draw = page.getByRole('button', { name: '抽7个' })
-  await draw.waitFor()
-  await page.waitForFunction(() => !document.querySelector('.test-carousel__draws button')?.disabled)
-  // let the goods pictures arrive first: the page has them cached before a draw
-  await page.waitForLoadState('networkidle')
+  const draw = ON_BOX_PAGE ? await openBoxOrder(page) : await openTestPage(page)
 
   // the tap goes to where the button stands, so that finding it adds no work to the show;
   // the pointer is there already, as a finger is before it lifts
@@ -94,12 +93,16 @@ try {
 
   await page.evaluate(() => {
     const w = window
-    w.__bench = { tasks: [], frames: [], running: true, start: performance.now() }
+    w.__bench = { tasks: [], frames: [], running: true, start: performance.now(), shown: null, hidden: null }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration })
     }).observe({ type: 'longtask' })
     const tick = (t) => {
       w.__bench.frames.push(t)
+      // when the carousel came on screen and went again (the box page does more around it)
+      const on = !!document.querySelector('.carousel:not(.carousel--idle)')
+      if (on && w.__bench.shown === null) w.__bench.shown = t - w.__bench.start
+      if (!on && w.__bench.shown !== null && w.__bench.hidden === null) w.__bench.hidden = t - w.__bench.start
       if (w.__bench.running) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
@@ -107,11 +110,14 @@ try {
   const started = Date.now()
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   // asked once a second, so that the asking adds no work of its own to the show
-  await page.waitForFunction(() => (window.__events ?? []).some((e) => e.startsWith('carousel:')), null, { polling: 1000, timeout: 90_000 })
+  const ended = ON_BOX_PAGE
+    ? () => !!document.querySelector('.page-layer[data-route="pagesTrendyPlay/boxPrize/boxPrize"]')
+    : () => (window.__events ?? []).some((e) => e.startsWith('carousel:'))
+  await page.waitForFunction(ended, null, { polling: 1000, timeout: 90_000 })
   const showMs = Date.now() - started
   // the reels and the strip are reset 800 ms after the end; that belongs to the show too
   await page.waitForTimeout(1200)
-  const { tasks, frames } = await page.evaluate(() => {
+  const { tasks, frames, shown, hidden } = await page.evaluate(() => {
     window.__bench.running = false
     return window.__bench
   })
@@ -121,12 +127,14 @@ try {
   const dropped = late.reduce((n, g) => n + Math.round(g / FRAME_MS) - 1, 0)
   const long = tasks.filter((t) => t.duration > LONG_TASK_MS)
 
-  console.log(`\ncarousel of 7 prizes, CPU slowed ${CPU_SLOWDOWN}×: the show took ${(showMs / 1000).toFixed(1)} s`)
+  console.log(`\ncarousel of 7 prizes on the ${ON_BOX_PAGE ? 'box detail page' : 'test page'}, CPU slowed ${CPU_SLOWDOWN}×: the show took ${(showMs / 1000).toFixed(1)} s`)
+  if (shown !== null) console.log(`carousel on screen from ${(shown / 1000).toFixed(2)} s to ${hidden === null ? '?' : (hidden / 1000).toFixed(2) + ' s'}`)
   console.log(`frames: ${frames.length}, late: ${late.length}, dropped: ${dropped}` + (late.length ? `, worst gap ${Math.max(...late).toFixed(0)} ms` : ''))
   if (long.length === 0) console.log(`long tasks over ${LONG_TASK_MS} ms: none`)
   else {
     console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
-    for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`)
+    const during = (t) => shown !== null && t.at + t.duration > shown && (hidden === null || t.at < hidden)
+    for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + (during(t) ? ' (carousel on screen)' : ''))
     failed = true
   }
 } finally {
@@ -134,3 +142,46 @@ try {
   sandbox.proc.kill()
 }
 process.exit(failed ? 1 : 0)
+
+/** The test page with a box's goods: its draw button. */
+async function openTestPage(page) {
+  await page.evaluate((path) => window.__kit.navigateTo({ url: path }), PAGE)
+  const draw = page.getByRole('button', { name: '抽7个' })
+  await draw.waitFor()
+  await page.waitForFunction(() => !document.querySelector('.test-carousel__draws button')?.disabled)
+  // let the goods pictures arrive first: the page has them cached before a draw
+  await page.waitForLoadState('networkidle')
+  return draw
+}
+
+/** Signs the buyer in by SMS code and fills the wallet; the tokens for the app's storage. */
+async function signInBuyer(url) {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${url}__sandbox/wallet`, { method: 'POST', headers: json, body: JSON.stringify({ phone: BUYER, balance: 1_000_000, giveBalance: 0, points: 0 }) })
+  await fetch(`${url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: BUYER }) })
+  const { code } = await (await fetch(`${url}__sandbox/sms/last?phone=${BUYER}`)).json()
+  const res = await fetch(`${url}api/oauth/token`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Basic ${OAUTH_CLIENT}` },
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: BUYER, code }),
+  })
+  const { data } = await res.json()
+  return { tokenHead: data.tokenHead, token: data.token, refreshToken: data.refreshToken }
+}
+
+/** The box detail page with the confirm-order sheet open on seven draws: its submit button. */
+async function openBoxOrder(page) {
+  await page.evaluate((path) => window.__kit.navigateTo({ url: path }), BOX_PAGE)
+  const detail = page.locator('.page-layer[data-route="pagesTrendyPlay/detail/detail"]')
+  await detail.getByRole('list', { name: '商品列表' }).getByRole('listitem').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await detail.getByRole('button', { name: '购买更多' }).click()
+  const sheet = page.getByRole('dialog', { name: '确认订单信息' })
+  await sheet.waitFor()
+  // the count starts at 10
+  for (let i = 7; i < 10; i++) await sheet.getByRole('button', { name: '减少' }).click()
+  await sheet.getByText('阅读并同意').click()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(600)
+  return sheet.getByRole('button', { name: /提交订单/ })
+}

@@ -1,7 +1,8 @@
 // npm run bench:tab-scroll: builds the app, starts the sandbox with it (test controls on),
 // adds 480 copies of a card pack to its IP so that the IP lists some 500 packs, and, in a
 // phone-sized chromium with a 4× slower processor, opens the card tab on that IP, scrolls
-// down until every page has loaded, then scrolls the whole list down and up again. It
+// down until every page has loaded, then scrolls the whole list down and up again at a
+// brisk 4000px a second. It
 // prints the long tasks (over 50 ms) of each phase. A benchmark, not a test.
 //
 // Chromium comes from CHROMIUM_PATH, else from PATH. `--no-build` uses the existing dist/.
@@ -71,6 +72,9 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.mouse.move(195, 640)
     await takeLongTasks(page)
+    // the machine's own noise: long tasks while nothing happens
+    await page.waitForTimeout(5000)
+    const idle = await takeLongTasks(page)
 
     const started = Date.now()
     while (loaded < total) {
@@ -87,15 +91,16 @@ async function main() {
     await page.mouse.wheel(0, -listHeight)
     await page.waitForTimeout(500)
     await takeLongTasks(page)
-    const step = 600
+    // a brisk scroll: 200px every 50 ms, 4000px a second
+    const step = 200
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, step)
-      await page.waitForTimeout(32)
+      await page.waitForTimeout(50)
     }
     const down = await takeLongTasks(page)
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, -step)
-      await page.waitForTimeout(32)
+      await page.waitForTimeout(50)
     }
     const up = await takeLongTasks(page)
     const inPage = await page.evaluate(() => document.querySelectorAll('.card-tab-item').length)
@@ -104,6 +109,7 @@ async function main() {
     console.log(`tiles in the page at the end: ${inPage}`)
     console.log(`${''.padEnd(22)}${'long tasks'.padStart(11)}${'longest'.padStart(10)}${'blocking'.padStart(11)}`)
     for (const [label, m] of [
+      ['idle for 5 s', idle],
       ['loading every page', loading],
       ['scrolling down', down],
       ['scrolling up', up],

@@ -1,5 +1,5 @@
 // Shared steps of `npm start`, `npm test` and the benchmarks: install what is missing, start the sandbox.
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
@@ -68,4 +68,37 @@ export function startSandbox(env = {}) {
     proc.stderr.on('data', (c) => (output += c.toString()))
     proc.on('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output}`)))
   })
+}
+
+/** Where the app is built with its test pages, for the browser tests and the carousel bench. */
+export const TEST_BUNDLE = join(root, 'dist-e2e')
+// beside the build's manifest; the build empties the folder first
+const TEST_BUNDLE_STAMP = join(TEST_BUNDLE, '.vite', 'test-bundle-built')
+/** What the test bundle is made from: a change to any of these builds it again. */
+const TEST_BUNDLE_SOURCES = ['src', 'build', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json']
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)))
+  return newest
+}
+
+/** Builds the app with its test pages into dist-e2e. */
+export function buildTestBundle() {
+  console.log('→ building the app with its test pages')
+  const started = Date.now()
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
+  // the stamp carries the time the build started: a source saved during the build counts as newer
+  writeFileSync(TEST_BUNDLE_STAMP, '')
+  utimesSync(TEST_BUNDLE_STAMP, new Date(started), new Date(started))
+}
+
+/** Builds the test bundle when it is missing or older than one of its sources (or always, with `rebuild`). */
+export function ensureTestBundle({ rebuild = false } = {}) {
+  const built = existsSync(TEST_BUNDLE_STAMP) ? statSync(TEST_BUNDLE_STAMP).mtimeMs : 0
+  if (rebuild || !built || TEST_BUNDLE_SOURCES.some((p) => newestChange(join(root, p)) > built)) buildTestBundle()
+  else console.log('→ the test bundle is up to date (--rebuild builds it anew)')
 }

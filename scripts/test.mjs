@@ -1,7 +1,7 @@
 // npm test: install what is missing, then type check, lint, unit tests, the
 // start-up size budget and browser tests.
 import { join } from 'node:path'
-import { ensureChromium, ensureDependencies, run, root } from './setup.mjs'
+import { buildTestBundle, ensureChromium, ensureDependencies, run, root } from './setup.mjs'
 
 const bin = (p) => join(root, 'node_modules', p)
 ensureDependencies()
@@ -15,8 +15,7 @@ console.log('→ unit tests')
 run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])
 console.log('→ start-up size budget')
 run(process.execPath, [join(root, 'scripts/size.mjs'), '--check'])
-console.log('→ building the app with its test pages')
-run(process.execPath, [bin('vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
+buildTestBundle()
 console.log('→ browser tests')
 run(process.execPath, [bin('@playwright/test/cli.js'), 'test'])
 console.log('\n✓ all checks passed')

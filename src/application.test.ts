@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { PageInstance, SystemInfo } from '@/platform/types'
 
@@ -49,7 +50,7 @@ vi.mock('@/platform/device', () => ({
   getOAID: mocks.oaid,
   getDeviceIdentifiers: mocks.identifiers,
 }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async () => {} }))
 vi.mock('@/platform/ui', () => ({ showToast: () => {} }))
 vi.mock('@/api', () => ({ gradeConfig: mocks.gradeConfig, queryServerStatus: mocks.queryServerStatus }))
@@ -76,7 +77,6 @@ const androidSystem = (over: Partial<SystemInfo> = {}): Partial<SystemInfo> => (
   ...over,
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   setActivePinia(createPersistedPinia())
@@ -213,7 +213,7 @@ describe('start-up', () => {
       EXTRA: '{"a":2,"b":1,"c":2}',
     })
     await App.init()
-    await flush()
+    await flushPromises()
     const g = getGlobalState()
     expect(g.deviceId).toBe('SYSTEM-ID')
     expect(services.connectSocket).toHaveBeenCalledWith('SYSTEM-ID')
@@ -249,7 +249,7 @@ describe('start-up', () => {
   test('offline at launch waits for the first connection, then runs once', async () => {
     mocks.networkType = 'none'
     const done = App.init()
-    await flush()
+    await flushPromises()
     expect(mocks.gradeConfig).not.toHaveBeenCalled()
     mocks.networkListeners[0]({ isConnected: false })
     expect(mocks.networkListeners).toHaveLength(1)
@@ -296,10 +296,10 @@ describe('logging out', () => {
     agreements.setAgreement('boxBuy', true)
     agreements.setAgreement('delivery', true)
     g.setToken('t2')
-    await flush()
+    await flushPromises()
     expect(agreements.$state).toEqual({ boxBuy: true, shopBuy: false, delivery: true })
     g.clearToken()
-    await flush()
+    await flushPromises()
     expect(agreements.$state).toEqual({ boxBuy: false, shopBuy: false, delivery: false })
   })
 })

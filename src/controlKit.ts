@@ -27,6 +27,8 @@ export const controlKitProps = {
 
 /** Paging-list defaults that pages pass to the list view. */
 export const PAGING_DEFAULTS = {
+  /** records per page of every list that names no page size of its own */
+  pageSize: 10,
   emptyText: '这里什么都没有~',
   hideNoMoreBelow: 10000,
   emptyImageSize: '320rpx',

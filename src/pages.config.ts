@@ -78,7 +78,7 @@ const APP_ROUTES: RouteEntry[] = [
   page('pagesCard/cardPack/cardPack', { titleText: '卡包', loginFree: true }),
   page('pagesCard/goodCard/goodCard', { titleText: '精品卡组' }),
   page('pagesCard/cardPack/record', { titleText: '中奖记录', loginFree: true }),
-  page('pagesCard/reward/reward', { titleText: '恭喜获得' }),
+  page('pagesCard/reward/reward', { titleText: '恭喜获得', fadeIn: true }),
   page('pagesCard/reward/preAnimate', {
     fadeIn: true,
     transparent: true,
@@ -158,6 +158,7 @@ const TEST_ROUTES: RouteEntry[] = __TEST_PAGES__
       page('testPages/images/images'),
       page('testPages/components/components'),
       page('testPages/animate/animate', { titleText: '开卡动画' }),
+      page('testPages/reveal/reveal', { titleText: '卡牌展示' }),
       page('testPages/checkout/checkout'),
       page('testPages/update/update'),
       page('testPages/carousel/carousel', { titleText: '开盒' }),

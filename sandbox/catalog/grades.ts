@@ -27,3 +27,11 @@ export function goodsGradeName(value: number): string {
   if (!hit) throw new Error(`no goods grade ${value}`)
   return hit[0]
 }
+
+/**
+ * The grade an answer carries: a card's grade name as it is, a box goods' grade number as
+ * text (the value GOODS_GRADE names; the warehouse keeps showing the name).
+ */
+export function answeredGrade(itemType: number, grade: string, specialGrade: number): string {
+  return itemType === 2 ? String(specialGrade) : grade
+}

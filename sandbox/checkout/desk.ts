@@ -14,6 +14,7 @@ import type { SocketHub } from '../ws/hub'
 import {
   CODE_PAY_TYPE,
   CODE_PAYING,
+  CODE_WAREHOUSE,
   completeOrder,
   expiredOrders,
   isPaidStatus,
@@ -153,7 +154,11 @@ export class Checkout {
   confirmFree(order: OrderRow): void {
     this.assertPayable(order)
     const draws = completeOrder(this.deps.db, order.id, null, this.deps.random, this.deps.now())
-    if (!draws) throw orderPaid()
+    if (!draws) {
+      // a shipment whose goods left the warehouse meanwhile was cancelled instead
+      if (!this.isPaid(order.id)) throw new ApiError(CODE_WAREHOUSE, '云仓商品数量不足，订单已取消')
+      throw orderPaid()
+    }
     this.announce(draws)
     this.schedule()
   }

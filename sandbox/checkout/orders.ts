@@ -1,6 +1,7 @@
-// Orders of the five modes: pricing, creating (which holds the coupon, points, balance,
-// stock and warehouse goods the order uses), cancelling (which gives them back) and
-// completing a paid order (draws, recharge, fan coupon codes, shipping).
+// Orders of the five modes: pricing, creating (which holds the coupon, points, balance and
+// stock the order uses), cancelling (which gives them back) and completing a paid order
+// (draws, recharge, fan coupon codes, shipping). A shipping order takes its goods out of the
+// warehouse only when it is paid or confirmed; until then no other order may promise them.
 import { randomInt } from 'node:crypto'
 import type { UserRow } from '../auth'
 import type { Db } from '../db'
@@ -259,6 +260,20 @@ export function addressSnapshot(a: AddressRow): string {
   })
 }
 
+/**
+ * Pieces of a warehouse row that unpaid shipping orders name. Goods leave the warehouse only
+ * when their shipping order is paid, so a second order must not promise them again meanwhile.
+ */
+function claimedByUnpaid(db: Db, warehouseId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(oi.count), 0) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
+       WHERE oi.warehouse_id = ? AND o.mode = ? AND o.status = ?`,
+    )
+    .get(warehouseId, ORDER_MODE_DELIVERY, ORDER_UNPAID) as { n: number }
+  return row.n
+}
+
 function shippingQuote(db: Db, userId: number, req: OrderRequest): Quote {
   const itemType = req.itemType
   const wanted = req.goodsBaseIds ?? []
@@ -289,6 +304,7 @@ function shippingQuote(db: Db, userId: number, req: OrderRequest): Quote {
       | { id: number; prize_id: number; goods_num: number; snap_name: string; snap_image: string; snap_grade: string; sn: string; reference_price: number }
       | undefined
     if (!row || row.goods_num < count) throw new ApiError(CODE_WAREHOUSE, row ? `「${row.snap_name}」数量不足` : '云仓中没有该商品')
+    if (row.goods_num - claimedByUnpaid(db, row.id) < count) throw new ApiError(CODE_WAREHOUSE, `「${row.snap_name}」已在待支付的发货订单中`)
     lines.push({
       warehouseId: row.id,
       prizeId: row.prize_id,
@@ -454,10 +470,9 @@ export function createOrder(db: Db, user: UserRow, req: OrderRequest, now: numbe
       `INSERT INTO order_items (order_id, prize_id, item_type, count, snap_name, snap_image, snap_grade, sn, reference_price, warehouse_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const take = db.prepare('UPDATE warehouse_goods SET goods_num = goods_num - ?, updated_at = ? WHERE id = ? AND goods_num >= ?')
+    // the goods stay in the warehouse until the order is paid (completeOrder takes them)
     for (const l of quote.lines) {
       line.run(orderId, l.prizeId, quote.itemType, l.count, l.name, l.image, l.grade, l.sn, l.referencePrice, l.warehouseId)
-      if (take.run(l.count, now, l.warehouseId, l.count).changes !== 1) throw new ApiError(CODE_WAREHOUSE, `「${l.name}」数量不足`)
     }
     return { orderNo, factMoney: price.factMoney, orderType: quote.mode, discountVOList: [] }
   })()
@@ -490,10 +505,7 @@ export function releaseOrder(db: Db, orderId: number, now: number): boolean {
     if (order.mode === ORDER_MODE_CARD_PACK || order.mode === ORDER_MODE_BOX) {
       db.prepare('UPDATE items SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL').run(order.count, order.goods_pack_id)
     }
-    db.prepare(
-      `UPDATE warehouse_goods SET goods_num = goods_num + (SELECT SUM(oi.count) FROM order_items oi WHERE oi.order_id = ? AND oi.warehouse_id = warehouse_goods.id),
-       updated_at = ? WHERE id IN (SELECT warehouse_id FROM order_items WHERE order_id = ?)`,
-    ).run(orderId, now, orderId)
+    // an unpaid shipping order has taken nothing out of the warehouse: its goods are still there
     db.prepare('UPDATE payments SET status = 2 WHERE order_id = ? AND status = 0').run(orderId)
     return true
   })()
@@ -537,6 +549,24 @@ function newShareCode(db: Db): string {
   }
 }
 
+/** Takes the goods of a shipping order out of the warehouse: all of them, or (false) none. */
+function takeShippedGoods(db: Db, orderId: number, now: number): boolean {
+  const lines = db.prepare('SELECT warehouse_id, count FROM order_items WHERE order_id = ? AND warehouse_id IS NOT NULL').all(orderId) as {
+    warehouse_id: number
+    count: number
+  }[]
+  const take = db.prepare('UPDATE warehouse_goods SET goods_num = goods_num - ?, updated_at = ? WHERE id = ? AND goods_num >= ?')
+  try {
+    db.transaction(() => {
+      for (const l of lines) if (take.run(l.count, now, l.warehouse_id, l.count).changes !== 1) throw new ApiError(CODE_WAREHOUSE, '数量不足')
+    })()
+    return true
+  } catch (err) {
+    if (err instanceof ApiError) return false
+    throw err
+  }
+}
+
 /**
  * Marks an unpaid order paid and does what it was bought for. Returns the draws made (to
  * announce), or undefined when the order was not unpaid: an order is paid once only.
@@ -545,6 +575,11 @@ export function completeOrder(db: Db, orderId: number, payType: number | null, r
   return db.transaction((): DrawOutcome[] | undefined => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order || order.status !== ORDER_UNPAID) return undefined
+    if (order.mode === ORDER_MODE_DELIVERY && !takeShippedGoods(db, orderId, now)) {
+      // the goods are gone meanwhile: the order cannot ship and gives back what it held
+      releaseOrder(db, orderId, now)
+      return undefined
+    }
     const status = order.mode === ORDER_MODE_DELIVERY ? ORDER_TO_SHIP : ORDER_DONE
     db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?').run(status, now, payType, orderId, ORDER_UNPAID)
 
@@ -591,7 +626,7 @@ export function completeOrder(db: Db, orderId: number, payType: number | null, r
         ).run(order.user_id, order.goods_pack_id, orderId, order.count, order.count, newShareCode(db), now)
         break
       case ORDER_MODE_DELIVERY:
-        // the goods left the warehouse when the order was made; now they wait for the carrier
+        // the goods left the warehouse above; now they wait for the carrier
         break
     }
     return draws

@@ -9,6 +9,8 @@ import { wholeNumber } from '../http/limits'
 import type { SandboxContext } from '../context'
 import { catalogControls } from './catalog'
 import { checkoutControls } from './checkout'
+import { drawControls } from './draws'
+import { clearRiggedCards } from '../draws/drawing'
 import { MOBILE_NUMBER } from '../lib/phone'
 import { noticeControls } from './notices'
 import type { FaultSpec } from '../state/faults'
@@ -165,6 +167,7 @@ function resetControls(c: ControlDefiner): void {
     ctx.hub.silent = false
     ctx.checkout.reset()
     ctx.updates.setHold(false)
+    clearRiggedCards(ctx.db)
     return null
   })
 }
@@ -180,6 +183,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   checkoutControls,
   shippingControls,
   catalogControls,
+  drawControls,
   noticeControls,
   trafficControls,
   updateControls,

@@ -1,6 +1,7 @@
 // Draw announcements on the live channel, and the simulated players of the demo: every
 // interval one of them draws a random item, the draw is written down like any other and
 // announced to every connection.
+import { answeredGrade } from '../catalog/grades'
 import type { Db } from '../db'
 import { COLLECTORS, collectorPhone } from '../db/seed-data'
 import { absoluteUrl } from '../http/origin'
@@ -30,7 +31,7 @@ export function drawRecordInfo(draw: DrawOutcome, origin: string): DrawRecordInf
       id: String(p.prizeId),
       name: p.name,
       image: absoluteUrl(origin, p.image),
-      grade: p.grade,
+      grade: answeredGrade(draw.itemType, p.grade, p.specialGrade),
       specialGrade: String(p.specialGrade),
     })),
     // nobody holds the item: an owner with an empty id
@@ -97,8 +98,15 @@ export class DemoDraws {
     return this.drawOnce(db, random, now(), hub)
   }
 
-  private drawOnce(db: Db, random: Rng, now: number, hub: SocketHub): DrawOutcome | undefined {
-    const items = (db.prepare('SELECT id FROM items WHERE online = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+  /** One simulated draw at once, of the given item or of a random one, announced (the test controls' draw). */
+  drawNow(itemId?: number): DrawOutcome | undefined {
+    const { db, hub, random, now } = this.deps
+    return this.drawOnce(db, random, now(), hub, itemId)
+  }
+
+  private drawOnce(db: Db, random: Rng, now: number, hub: SocketHub, itemId?: number): DrawOutcome | undefined {
+    const online = (db.prepare('SELECT id FROM items WHERE online = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    const items = itemId === undefined ? online : online.filter((id) => id === itemId)
     const players = (
       db
         .prepare(

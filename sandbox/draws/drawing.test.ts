@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { createRng } from '../lib/random'
 import { drawRecordInfo } from './demo'
-import { drawItem, readOdds } from './drawing'
+import { clearRiggedCards, drawItem, readOdds, rigNextCards } from './drawing'
 
 let db: Db
 const NOW = Date.UTC(2024, 5, 1)
@@ -114,6 +114,22 @@ describe('records and owner', () => {
     expect(rows.every((r) => r.user_id === userId('13900000002') && r.nickname === '狐狸不吃葡萄' && r.created_at === NOW)).toBe(true)
     // a pack with a reveal animation turns its rarest cards face down
     for (const r of rows) expect(r.face_down).toBe(r.special_grade <= 3 || r.special_grade === 5 ? 1 : 0)
+  })
+
+  test('cards fixed by a test come out in order across draws, boxes untouched; then the odds and rules decide again', () => {
+    const faceDownOf = (before: number) =>
+      (db.prepare('SELECT face_down FROM draw_records WHERE item_id = 1 AND position > ? ORDER BY position').all(before) as { face_down: number }[]).map((r) => r.face_down)
+    rigNextCards(db, [{ grade: 'R', faceDown: true, multiply: 2 }, { grade: 'SEC' }, {}, {}, {}, { grade: 'SP', faceDown: false }])
+    const before = itemOf(1).draw_position
+    expect(drawItem(db, 11, userId('13900000002'), createRng(3), NOW)?.prizes).toHaveLength(1)
+    const first = drawItem(db, 1, userId('13900000002'), createRng(3), NOW)!
+    expect(first.prizes.slice(0, 2).map((p) => [p.grade, p.multiply])).toEqual([['R', 2], ['SEC', 0]])
+    const second = drawItem(db, 1, userId('13900000002'), createRng(3), NOW)!
+    expect(second.prizes[0].grade).toBe('SP')
+    const flags = faceDownOf(before)
+    // fixed: R face down, SP face up; the SEC card follows the rule (the pack has an animation)
+    expect([flags[0], flags[1], flags[5]]).toEqual([1, 1, 0])
+    clearRiggedCards(db)
   })
 
   test('drawing the owner goods takes the item over; others then earn the owner points, the owner nothing', () => {

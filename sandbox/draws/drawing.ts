@@ -140,6 +140,27 @@ function rebateOf(price: number): number {
   return Math.max(1, Math.round(price / 100))
 }
 
+/** What a test fixes about one card to be drawn; what it leaves out follows the odds and the rules. */
+export interface RiggedCard {
+  /** the card's grade (a prize of it is picked by weight; the odds decide when the pack has none) */
+  grade?: string
+  faceDown?: boolean
+  /** extra copies */
+  multiply?: number
+}
+
+// the cards the test controls have fixed for the next card-pack draws, in draw order
+const rigged = new WeakMap<Db, RiggedCard[]>()
+
+/** Fixes the next cards drawn from any card pack, one entry a card, in order. */
+export function rigNextCards(db: Db, cards: readonly RiggedCard[]): void {
+  rigged.set(db, cards.map((c) => ({ ...c })))
+}
+
+export function clearRiggedCards(db: Db): void {
+  rigged.delete(db)
+}
+
 export interface DrawOptions {
   /** the paid order the draw belongs to; its draw happens even when the item went offline since */
   orderId?: number
@@ -176,14 +197,18 @@ export function drawItem(db: Db, itemId: number, userId: number, rng: Rng, now: 
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`)
 
     const prizes: DrawnPrize[] = []
+    const fixed = item.item_type === 1 ? rigged.get(db) : undefined
     for (let c = 0; c < item.item_count; c++) {
+      const rig = fixed?.shift()
       const guaranteed = c >= plain && odds.guaranteeGradeWeight.length > 0
-      const prize = pickPrize(rng, item.item_type, pool, guaranteed ? odds.guaranteeGradeWeight : odds.gradeWeight)
-      const multiply = extraCopies(rng, odds.multiply?.[prize.sn])
+      const prizeOdds = rig?.grade !== undefined ? [{ grade: rig.grade, weight: 1 }] : guaranteed ? odds.guaranteeGradeWeight : odds.gradeWeight
+      const prize = pickPrize(rng, item.item_type, pool, prizeOdds)
+      const multiply = rig?.multiply ?? extraCopies(rng, odds.multiply?.[prize.sn])
+      const faceDown = rig?.faceDown ?? revealsFaceDown(item, prize)
       const position = last + c + 1
       insert.run(
         item.id, user.id, orderId, prize.id, position, user.nickname, user.avatar, prize.name, prize.image, prize.grade,
-        prize.special_grade, prize.sn, prize.reference_price, prize.base, multiply, revealsFaceDown(item, prize) ? 1 : 0, now,
+        prize.special_grade, prize.sn, prize.reference_price, prize.base, multiply, faceDown ? 1 : 0, now,
       )
       prizes.push({ prizeId: prize.id, name: prize.name, image: prize.image, grade: prize.grade, specialGrade: prize.special_grade, sn: prize.sn, position, multiply })
     }

@@ -89,5 +89,13 @@ export const APP_OBJECTS: ObjectDef[] = [
   { host: 'app', path: 'wxr_app_resource/audio/carousel/carousel.mp3', kind: 'sound', seed: 1, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/audio/carousel/carouselEnd.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/audio/carousel/luckyBagCarouselCardFly.mp3', kind: 'sound', seed: 3, width: 0, height: 0 },
+  // the box prize page's pre-animations of grade 1 and grade 2, with their sounds
+  { host: 'client', path: 'client-app/animation/luckybag/hong_long/hong_long2.webp', kind: 'animation', label: 'HIDDEN', seed: 41, width: 375, height: 667 },
+  { host: 'client', path: 'client-app/animation/luckybag/hong_long/hong_long2.mp3', kind: 'sound', seed: 41, width: 0, height: 0 },
+  { host: 'client', path: 'client-app/animation/luckybag/huang_long/huang_long.webp', kind: 'animation', label: 'SUPER RARE', seed: 42, width: 375, height: 667 },
+  { host: 'client', path: 'client-app/animation/luckybag/huang_long/huang_long.mp3', kind: 'sound', seed: 42, width: 0, height: 0 },
   { host: 'app', path: 'wxr_app_resource/pagesActivity/luckyWheel/bg.jpg', kind: 'background', label: 'LUCKY WHEEL', seed: 4107, width: 750, height: 1334 },
+  // the multiplier show's light and finishing sounds
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio.mp3', kind: 'sound', seed: 1, width: 0, height: 0 },
+  { host: 'app', path: 'wxr_app_resource/animation/fan_bei/audio/audio2.mp3', kind: 'sound', seed: 2, width: 0, height: 0 },
 ]

@@ -48,7 +48,7 @@ describe('object storage', () => {
     expect(anim.pages).toBeGreaterThan(1)
     expect((await get(new URL(reveal.audio).pathname)).rawPayload.subarray(0, 4).toString()).toBe('RIFF')
     // each object is drawn cold here, the two animated pictures frame by frame
-  }, 20_000)
+  })
 
   test.each(['rare-gold', 'rare-rainbow'])('the reveal animation %s is served: animated WebP and PNG, and its two sounds', async (key) => {
     const base = `/oss/app/wxr_app_resource/animate/${key}/`
@@ -69,7 +69,7 @@ describe('object storage', () => {
       expect(res.headers['content-type']).toBe('audio/wav')
       expect(res.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
     }
-  }, 20_000)
+  })
 
   test.each(['rare-bronze/animate.webp', 'rare-gold/other.webp', 'rare-gold/animate.webp/x', '__proto__/animate.webp', 'rare-gold/audio.webp'])(
     'animate/%s answers 404',

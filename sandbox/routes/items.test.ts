@@ -222,6 +222,13 @@ describe('getDetail', () => {
     }
   })
 
+  test('box goods carry their grade number (what GOODS_GRADE names), cards their grade name', async () => {
+    const box = (await detail('12')).data.packedItems.map((p) => [p.prize.grade, p.prize.specialGrade])
+    expect(box.every(([grade, special]) => grade === special && /^[1-4]$/.test(grade as string))).toBe(true)
+    const card = (await detail('1')).data.packedItems.map((p) => p.prize.grade)
+    expect(card.every((g) => /^[A-Z普]/.test(g as string))).toBe(true)
+  })
+
   test('odds given as a bare list; an item nobody owns has no owner record', async () => {
     expect(Array.isArray(JSON.parse((await detail('9')).data.extend))).toBe(true)
     expect((await detail('13')).data).not.toHaveProperty('userRebateRecord')
@@ -237,6 +244,7 @@ describe('getDetail', () => {
 describe('record', () => {
   interface Entry {
     id: string
+    grade: string
     specialGrade: string
     position: number
     createTime: number
@@ -262,7 +270,7 @@ describe('record', () => {
     const { data } = await record({ page: 1, length: 50, packedItemsConfigId: '12', grade })
     expect(data.param).toBe(3)
     expect(data.rows.length).toBeGreaterThan(0)
-    expect(data.rows.every((r) => r.specialGrade === '3')).toBe(true)
+    expect(data.rows.every((r) => r.specialGrade === '3' && r.grade === '3')).toBe(true)
     expect(data.total).toBe(data.rows.length)
   })
 
@@ -379,7 +387,7 @@ describe('getPrizeDetail (handbook)', () => {
 describe('record paging', () => {
   const record = (body: Record<string, unknown>) => post<Page<{ position: number; specialGrade: string }>>('/api/user/items/record', body)
 
-  test('pages run newest first by their own length; a page past the end is empty', async () => {
+  test('pages run newest first without a gap, the third asked with a look-ahead row; a page past the end is empty', async () => {
     const [p1, p2, p3] = await Promise.all([
       record({ page: 1, length: 10, packedItemsConfigId: '1' }),
       record({ page: 2, length: 10, packedItemsConfigId: '1' }),
@@ -388,9 +396,10 @@ describe('record paging', () => {
     const positions = [...p1.data.rows, ...p2.data.rows].map((r) => r.position)
     expect(positions).toHaveLength(20)
     expect(positions).toEqual([...positions].sort((x, y) => y - x))
-    // a page is counted in its own length: page 3 of 11 rows starts after 2 × 11 rows
-    expect(p3.data.rows[0].position).toBe(p1.data.rows[0].position - 22)
+    // page 3 of 11 rows (10 and the next older one) starts right after pages 1 and 2 of 10
+    expect(p3.data.rows[0].position).toBe(p1.data.rows[0].position - 20)
     expect(p3.data.rows).toHaveLength(11)
+    expect(p3.data.rows.map((r) => r.position)).toEqual(Array.from({ length: 11 }, (_, i) => p1.data.rows[0].position - 20 - i))
     expect((await record({ page: 99, length: 10, packedItemsConfigId: '1' })).data).toMatchObject({ rows: [], total: p1.data.total })
   })
 

@@ -1,7 +1,7 @@
 // Card packs and boxes: grade tables, IPs, the item list, the item detail, draw records, the
 // multiplier goods and the handbook.
 import type { FastifyInstance } from 'fastify'
-import { CARD_GRADE, GOODS_GRADE } from '../catalog/grades'
+import { CARD_GRADE, GOODS_GRADE, answeredGrade } from '../catalog/grades'
 import { installBareTextBody } from '../http/body'
 import { badParam, itemNotFound, ok, type PageResult } from '../http/envelope'
 import { DEFAULT_PAGE_LENGTH, ID_OR_TEXT_SCHEMA, ID_SCHEMA, PAGE_FIELDS, pageWindow, readId, wholeNumber } from '../http/limits'
@@ -61,6 +61,7 @@ interface ItemRow {
 
 interface PrizeRow {
   id: number
+  item_type: number
   name: string
   image: string
   main_image: string | null
@@ -152,6 +153,20 @@ const prizeDetailSchema = {
   },
 } as const
 
+/** The first record page that is asked with a look-ahead row. */
+const RECORD_LOOK_AHEAD_PAGE = 3
+
+/**
+ * LIMIT and OFFSET of a page of draw records. The app's record list shows three pages and
+ * asks the third with one row more than the first two, only to give that page's last row
+ * its distance to the next older draw: from page 3 on, the pages before count one row
+ * shorter than the page asked, so that the list runs on without a gap.
+ */
+function recordWindow(page: number, length: number): { limit: number; offset: number } {
+  if (page < RECORD_LOOK_AHEAD_PAGE || length < 2) return pageWindow({ page, length })
+  return { limit: length, offset: (page - 1) * (length - 1) }
+}
+
 function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
 }
@@ -163,7 +178,7 @@ function prizeGoods(origin: string, p: PrizeRow) {
     name: p.name,
     image: absoluteUrl(origin, p.image),
     mainImage: absoluteUrl(origin, p.main_image ?? p.image),
-    grade: p.grade,
+    grade: answeredGrade(p.item_type, p.grade, p.special_grade),
     specialGrade: String(p.special_grade),
     referencePrice: p.reference_price,
     description: absoluteHtml(origin, p.description ?? ''),
@@ -315,11 +330,12 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RecordBody }>(ITEMS_API + 'record', { schema: recordSchema }, async (req) => {
     const origin = publicOrigin()
-    const { limit, offset } = pageWindow({ page: req.body.page ?? 1, length: req.body.length ?? DEFAULT_PAGE_LENGTH })
+    const { limit, offset } = recordWindow(req.body.page ?? 1, req.body.length ?? DEFAULT_PAGE_LENGTH)
     const itemId = Number(req.body.packedItemsConfigId)
     const gradeText = req.body.grade === null || req.body.grade === undefined ? '' : String(req.body.grade)
     const grade = gradeText === '' ? null : Number(gradeText)
-    if (!db.prepare('SELECT 1 FROM items WHERE id = ?').get(itemId)) throw itemNotFound()
+    const item = db.prepare('SELECT item_type FROM items WHERE id = ?').get(itemId) as { item_type: number } | undefined
+    if (!item) throw itemNotFound()
 
     const filter = grade === null ? 'item_id = ?' : 'item_id = ? AND special_grade = ?'
     const args = grade === null ? [itemId] : [itemId, grade]
@@ -333,7 +349,7 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       userImage: absoluteUrl(origin, r.user_image),
       name: r.name,
       image: absoluteUrl(origin, r.image),
-      grade: r.grade,
+      grade: answeredGrade(item.item_type, r.grade, r.special_grade),
       specialGrade: String(r.special_grade),
       position: r.position,
       createTime: r.created_at,

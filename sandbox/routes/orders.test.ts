@@ -216,7 +216,7 @@ describe('shipping', () => {
         .run(userId, province).lastInsertRowid,
     )
 
-  test('freight by pieces, remote provinces freight collect; the goods are held and come back on cancel', async () => {
+  test('freight by pieces, remote provinces freight collect', async () => {
     const owner = callerOf(server, '13800000001')
     const goods = goodsOf(owner.userId, 2)
     const body = (addressId: number) => ({ mode: 3, itemType: 2, goodsBaseIds: [{ goodsBaseId: String(goods.id), count: 2, itemType: 2 }], addressId, useIntegral: false, useCoin: false, payWay: 1 })
@@ -224,13 +224,46 @@ describe('shipping', () => {
     const far = addressIn(owner.userId, '新疆维吾尔自治区')
     expect((await owner.post('/api/user/order/calculateOrderAmount', body(near))).body.data).toMatchObject({ orderAmount: 1200, fare: 1200, factMoney: 1200, remoteProvince: 0 })
     expect((await owner.post('/api/user/order/calculateOrderAmount', body(far))).body.data).toMatchObject({ orderAmount: 0, fare: 0, factMoney: 0, remoteProvince: 1 })
+  })
 
-    const created = (await owner.post<CreatedOrder>('/api/user/order/createUserOrder', body(near))).body.data
+  test('the goods leave the warehouse only when the order is paid; meanwhile no other order promises them', async () => {
+    const owner = callerOf(server, '13800000001')
+    const goods = goodsOf(owner.userId, 2)
+    const near = addressIn(owner.userId, '江苏省')
+    const ship = (count: number) =>
+      owner.post<CreatedOrder>('/api/user/order/createUserOrder', { mode: 3, itemType: 2, goodsBaseIds: [{ goodsBaseId: goods.id, count }], addressId: near, payWay: 1 })
     const left = () => (server.db.prepare('SELECT goods_num FROM warehouse_goods WHERE id = ?').get(goods.id) as { goods_num: number }).goods_num
-    expect(left()).toBe(goods.goods_num - 2)
-    expect((await owner.post('/api/user/order/createUserOrder', { ...body(near), goodsBaseIds: [{ goodsBaseId: goods.id, count: goods.goods_num }] })).body.code).toBe(101007)
-    await cancel(created.orderNo, owner)
+
+    const first = (await ship(goods.goods_num - 1)).body.data
     expect(left()).toBe(goods.goods_num)
+    expect((await ship(2)).body).toMatchObject({ code: 101007, message: expect.stringContaining('已在待支付的发货订单中') })
+    // cancelled unpaid: the goods were never taken and can ship again
+    await cancel(first.orderNo, owner)
+    expect(left()).toBe(goods.goods_num)
+    const second = (await ship(2)).body.data
+    const ticket = (await pay(second.orderNo, 1, owner)).body.data.data as { prepayid: string }
+    await payerPays(ticket.prepayid)
+    expect((await paid(second.orderNo, owner)).body.data).toBe(true)
+    expect(left()).toBe(goods.goods_num - 2)
+    expect(stateOf(second.orderNo)).toBe(1)
+  })
+
+  test('a shipment whose goods are gone by the time it is paid is cancelled and gives back its deductions', async () => {
+    const owner = callerOf(server, '13800000001')
+    const goods = goodsOf(owner.userId, 2)
+    await control(server, 'wallet', { phone: '13800000001', points: 100000, balance: 0, giveBalance: 0 })
+    const near = addressIn(owner.userId, '江苏省')
+    const created = (
+      await owner.post<CreatedOrder>('/api/user/order/createUserOrder', {
+        mode: 3, itemType: 2, goodsBaseIds: [{ goodsBaseId: goods.id, count: 2 }], addressId: near, useIntegral: true, payWay: 1,
+      })
+    ).body.data
+    expect(created.factMoney).toBe(0)
+    server.db.prepare('UPDATE warehouse_goods SET goods_num = 1 WHERE id = ?').run(goods.id)
+    expect((await pay(created.orderNo, 1, owner)).body).toMatchObject({ code: 101007, message: '云仓商品数量不足，订单已取消' })
+    expect(stateOf(created.orderNo)).toBe(5)
+    expect(server.db.prepare('SELECT coin_points FROM users WHERE id = ?').get(owner.userId)).toEqual({ coin_points: 100000 })
+    expect(server.db.prepare('SELECT goods_num FROM warehouse_goods WHERE id = ?').get(goods.id)).toEqual({ goods_num: 1 })
   })
 
   test('only the caller’s own goods and addresses ship', async () => {

@@ -12,6 +12,7 @@ import {
   type OrderRequest,
 } from '../checkout/orders'
 import { ID_SCHEMA, OPTIONAL_ID_SCHEMA, ORDER_NO_SCHEMA } from '../checkout/validate'
+import { answeredGrade } from '../catalog/grades'
 import { ApiError, ok } from '../http/envelope'
 import { absoluteHtml, absoluteUrl } from '../http/origin'
 
@@ -49,6 +50,7 @@ const orderRequestSchema = {
 
 interface ResultRow {
   prize_id: number
+  item_type: number
   name: string
   image: string
   grade: string
@@ -101,7 +103,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rows = db
         .prepare(
           `SELECT d.prize_id, d.name, d.image, d.grade, d.special_grade, d.sn, d.reference_price, d.base, d.multiply, d.face_down,
-             p.description
+             p.description, p.item_type
            FROM draw_records d JOIN prizes p ON p.id = d.prize_id WHERE d.order_id = ? ORDER BY d.position`,
         )
         .all(order.id) as ResultRow[]
@@ -110,7 +112,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           id: String(r.prize_id),
           name: r.name,
           image: absoluteUrl(origin, r.image),
-          grade: r.grade,
+          grade: answeredGrade(r.item_type, r.grade, r.special_grade),
           specialGrade: String(r.special_grade),
           sn: r.sn,
           referencePrice: r.reference_price,

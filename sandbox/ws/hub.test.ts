@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
 import { startTestServer } from '../testing/harness'
@@ -45,9 +45,16 @@ async function control(name: string, body: unknown): Promise<{ code: number; dat
   return (await res.json()) as { code: number; data: Record<string, unknown> }
 }
 
-/** Resolves when no frame arrives within `ms`. */
-function quiet(c: { frames: string[] }, ms = 150): Promise<string[]> {
-  return new Promise((resolve) => setTimeout(() => resolve([...c.frames]), ms))
+/**
+ * The frames that came before the server answered a ping: the server handles a
+ * connection's frames in order and answers them at once, so whatever it sent
+ * for the frames before the ping has arrived by then.
+ */
+function framesSoFar(c: { ws: WebSocket; frames: string[] }): Promise<string[]> {
+  return new Promise((resolve) => {
+    c.ws.once('pong', () => resolve([...c.frames]))
+    c.ws.ping()
+  })
 }
 afterEach(async () => {
   for (const ws of sockets.splice(0)) ws.terminate()
@@ -171,8 +178,8 @@ describe('socket controls', () => {
     const during = await connect('/websocket/during')
     before.ws.send(JSON.stringify({ messageType: 99999 }))
     during.ws.send(JSON.stringify({ messageType: 99999 }))
-    expect(await quiet(before)).toEqual([])
-    expect(await quiet(during)).toEqual([])
+    expect(await framesSoFar(before)).toEqual([])
+    expect(await framesSoFar(during)).toEqual([])
     expect([before.ws.readyState, during.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
 
     await control('socket/silent', { silent: false })
@@ -262,12 +269,36 @@ describe('draw announcements', () => {
 
   test('with an interval, announcements keep arriving on their own', async () => {
     await server.close()
-    server = await startTestServer({ demoDrawIntervalMs: 40 })
-    await server.app.listen({ port: 0, host: '127.0.0.1' })
-    base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+    // the demo players' interval on a fake clock; sockets and the server run as ever
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      server = await startTestServer({ demoDrawIntervalMs: 40 })
+      await server.app.listen({ port: 0, host: '127.0.0.1' })
+      base = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+      const a = await connect('/websocket/a')
+      expect(JSON.parse(await a.next()).messageType).toBe(0)
+      await vi.advanceTimersByTimeAsync(39)
+      expect(await framesSoFar(a)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(JSON.parse(await a.next()).messageType).toBe(1)
+      await vi.advanceTimersByTimeAsync(40)
+      expect(JSON.parse(await a.next()).messageType).toBe(1)
+    } finally {
+      await server.close()
+      vi.useRealTimers()
+    }
+  })
+
+  test('the draw control makes a demo player draw the item asked for: written down as the newest records and announced', async () => {
     const a = await connect('/websocket/a')
-    expect(JSON.parse(await a.next()).messageType).toBe(0)
-    expect(JSON.parse(await a.next()).messageType).toBe(1)
-    expect(JSON.parse(await a.next()).messageType).toBe(1)
+    await a.next()
+    const newest = () => (server.db.prepare('SELECT MAX(position) AS p FROM draw_records WHERE item_id = 3').get() as { p: number }).p
+    const before = newest()
+    const { code, data } = await control('draws/demo', { itemId: 3 })
+    expect(code).toBe(1000)
+    expect(data.itemId).toBe(3)
+    expect(newest()).toBe(before + (data.prizes as unknown[]).length)
+    expect(JSON.parse(JSON.parse(await a.next()).info).id).toBe('3')
+    expect((await control('draws/demo', { itemId: 424242 })).code).toBe(1004)
   })
 })

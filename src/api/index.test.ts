@@ -9,8 +9,8 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/platform/network', () => ({ request: mocks.request, uploadFile: vi.fn(), REQUEST_TIMEOUT: 60000 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn() }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 
 import { envConfig } from '@/common/env'
 import { fetchUserInfo, installLoginAuth, saveTokens } from '@/common/login'

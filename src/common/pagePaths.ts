@@ -8,6 +8,12 @@ export const ADDRESS_EDIT_PAGE = '/pagesMine/address/edit'
 export const ORDER_LIST_PAGE = '/pagesOrder/list/list'
 /** The parcels of one shipping order (`orderNo`). */
 export const LOGISTICS_PAGE = '/pagesOrder/logistics/logistics'
+/** The cloud warehouse. */
+export const WAREHOUSE_PAGE = '/pagesWarehouse/warehouse/warehouse'
+/** The cards of one warehouse pack, chosen for shipping. */
+export const CARD_LIST_PAGE = '/pagesWarehouse/cardList/cardList'
+/** The shipping confirmation of a warehouse selection. */
+export const CONFIRM_ORDER_PAGE = '/pagesWarehouse/confirmOrder/confirmOrder'
 /** The in-app web viewer (`url`: the address, URI-encoded once; optional `title`). */
 export const WEBVIEW_PAGE = '/pagesHome/webview/webview'
 /** A banner's rich text (`id`: the banner's id). */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
-import { startKit, CARD_PACK, GOOD_CARD, type Kit } from '@/platform/navigationHarness'
+import { startKit, CARD_PACK, GOOD_CARD, type Kit } from '@/test/pageStack'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 
@@ -47,6 +47,7 @@ vi.mock('@/platform/miniProgram', () => ({
 let kit: Kit | undefined
 
 beforeEach(() => {
+  vi.useFakeTimers()
   localStorage.clear()
   setActivePinia(createPersistedPinia())
   for (const fn of Object.values(m)) fn.mockReset()
@@ -63,9 +64,12 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
+  // the pages stay loaded: let the shared button throttle windows and the code countdown run out before the next test
+  vi.advanceTimersByTime(100_000)
+  vi.useRealTimers()
 })
 
 /** Starts the app on the home tab and opens `urls` one after another. */
@@ -211,7 +215,7 @@ describe('SMS login page', () => {
     m.preLogin.mockRejectedValue({ type: 'preLogin' })
     await open(PHONE_PAGE)
     expect(page().find('.login-one-click').exists()).toBe(false)
-    kit!.dispose()
+    await kit!.dispose()
 
     m.preLogin.mockResolvedValue(undefined)
     await open(PHONE_PAGE)

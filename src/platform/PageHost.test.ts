@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from './navigationHarness'
+import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from '@/test/pageStack'
 
 
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 

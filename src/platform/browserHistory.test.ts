@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from './navigationHarness'
+import { CARD_PACK, GOOD_CARD, STOP, startKit, type Kit } from '@/test/pageStack'
 
 
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 
@@ -68,8 +68,9 @@ describe('browser back button', () => {
     await kit.nav.navigateTo({ url: `${CARD_PACK}?n=a` })
     await kit.nav.navigateTo({ url: `${GOOD_CARD}?n=b` })
     kit.log.splice(0)
+    // the popstate of a step back comes at once; going back a page and putting the guard back follow it
     history.back()
-    await new Promise((r) => setTimeout(r, 20))
+    await kit.settle()
     await kit.settle()
     expect(kit.log).toEqual(['b:unload', 'a:show'])
     expect(isGuard()).toBe(true)

@@ -165,6 +165,20 @@ export function initialAddress(): string | undefined {
   return initialHash === null ? undefined : targetOf(initialHash)
 }
 
+/** Back to before installHistory(): its listeners removed and nothing remembered. */
+export function uninstallHistory(): void {
+  window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('hashchange', onForeignEntry)
+  installed = false
+  handlers = null
+  initialHash = null
+  following = false
+  currentHash = ''
+  guardIndex = 0
+  pendingAddress = null
+  stepping = false
+}
+
 /**
  * The page path and query the app was opened at ("/pages/x/x?a=1"), once;
  * undefined when the address named no page. From then on a changed address

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import {
   copyEntry,
   createMemoryDirectory,
@@ -175,7 +176,7 @@ describe('downloadFile', () => {
       onProgress: (p) => progress.push(p.progress),
     })
     release()
-    await vi.waitFor(() => expect(progress).toEqual([40]))
+    await eventually(() => expect(progress).toEqual([40]))
     expect(await names('_doc/cache/image/')).toEqual([])
     release()
     release()
@@ -222,7 +223,7 @@ describe('downloadFile', () => {
     expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true)
     vi.useRealTimers()
     release()
-    await vi.waitFor(async () => expect(await names('_doc/c/')).toEqual([]))
+    await eventually(async () => expect(await names('_doc/c/')).toEqual([]))
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { freshIndexedDB } from '@/test/indexedDB'
 import { TabHandoff } from './handoff'
 
@@ -33,7 +34,7 @@ describe('TabHandoff', () => {
     expect(await b.receive('first')).toBeNull()
     expect(await b.receive('second')).toEqual({ n: 2 })
     b.drop()
-    await vi.waitFor(async () => expect(await a.receive('second')).toBeNull())
+    await eventually(async () => expect(await a.receive('second')).toBeNull())
   })
 
   test.each([

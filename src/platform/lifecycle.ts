@@ -120,3 +120,13 @@ export function useOpenerData<T = unknown>(event: string): Promise<T> {
     )
   })
 }
+
+/**
+ * For a page opened without what it needs (a typed address without its query):
+ * once it is shown, it leaves as `useOpenerData` does when nothing comes. Call
+ * it in the setup of the page or in its onLoad.
+ */
+export function leaveThisPage(): void {
+  const record = currentRecord('leaveThisPage')
+  void record.mounted.then(() => setTimeout(() => leave(record), 0))
+}

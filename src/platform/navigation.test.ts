@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small inline test pages */
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { NavigationMethod } from './types'
 import {
   BOX_DETAIL,
@@ -17,14 +17,13 @@ import {
   WAREHOUSE,
   startKit,
   type Kit,
-} from './navigationHarness'
+} from '@/test/pageStack'
 
 const REWARD = '/pagesCard/reward/reward'
 
-
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 
@@ -315,7 +314,9 @@ describe('loading page chunks', () => {
     kit.log.splice(0)
     const first = kit.nav.navigateTo({ url: SETTING })
     const second = kit.nav.navigateTo({ url: `${CARD_PACK}?n=after` })
-    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    // the first call waits for its chunk
+    expect(slow).toHaveBeenCalledTimes(1)
     expect(kit.routes()).toEqual(['pages/home/home'])
     expect(kit.log).toEqual([])
     expect(kit.wrapper.find('.slow').exists()).toBe(false)
@@ -323,6 +324,21 @@ describe('loading page chunks', () => {
     await Promise.all([first, second])
     expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting', 'pagesCard/cardPack/cardPack'])
     expect(kit.log).toEqual(['home:hide', 'after:load:{"n":"after"}', 'after:show'])
+  })
+
+  test('the page stack is not reset while a call waits for its chunk', async () => {
+    let release = () => {}
+    const slow = () =>
+      new Promise<{ default: ReturnType<typeof defineComponent> }>((resolve) => {
+        release = () => resolve({ default: defineComponent({ render: () => h('p') }) })
+      })
+    kit = await startKit({ components: { [SETTING]: slow } })
+    const opening = kit.nav.navigateTo({ url: SETTING })
+    await flushPromises()
+    expect(() => kit!.nav.resetNavigation()).toThrow('queued or running')
+    release()
+    await opening
+    expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting'])
   })
 
   test('a shown tab page preloads its sub-packages, each package once, ignoring failures', async () => {

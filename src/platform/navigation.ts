@@ -18,11 +18,12 @@
 // whose onBackPress answers true, stays. The app's own navigateBack calls are
 // not asked.
 import { nextTick, type Component } from 'vue'
-import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, type BackOutcome } from './browserHistory'
+import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
-import { entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
+import { clearPageTable, entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
   addTab,
+  clearStack,
   createRecord,
   fireBackPress,
   fireHide,
@@ -67,9 +68,12 @@ const interceptors: Record<NavigationMethod, NavigationInterceptor[]> = {
 }
 
 let queue: Promise<unknown> = Promise.resolve()
+/** navigation calls queued or running */
+let inFlight = 0
 
 function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task)
+  inFlight++
+  const run = queue.then(task).finally(() => inFlight--)
   queue = run.catch(() => undefined)
   return run
 }
@@ -446,4 +450,23 @@ export async function openInitialAddress(): Promise<void> {
   if (!target) return
   if (normalizePath(target.split('?')[0]) === entryPath) return
   await openAddress(target)
+}
+
+/**
+ * Takes the page stack back to before installNavigation(): the pages dropped
+ * without their hooks, the page table, its components, the interceptors and
+ * the history listeners gone. Only between navigations: it refuses while one is
+ * queued or running. For tests that share one loaded page stack.
+ */
+export function resetNavigation(): void {
+  if (inFlight > 0) throw new Error(`resetNavigation() while ${inFlight} navigation call(s) are queued or running`)
+  uninstallHistory()
+  clearStack()
+  clearPageTable()
+  installed = false
+  entryPath = ''
+  registry.clear()
+  componentCache.clear()
+  preloadedPackages.clear()
+  for (const list of Object.values(interceptors)) list.splice(0)
 }

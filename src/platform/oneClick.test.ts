@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { eventually, freshInstance, settle } from '@/test/wait'
 import type { TransportRequest, TransportResponse } from './types'
 import type { OneClickStyle } from './oneClick'
 
@@ -58,13 +58,6 @@ function carrierCalls(path: string) {
   return mocks.request.mock.calls.map(([req]) => req).filter((req) => req.url.startsWith(CARRIER + path))
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 const sheet = () => document.querySelector<HTMLElement>('.one-click-sheet')
 const el = (selector: string) => {
   const found = sheet()?.querySelector<HTMLElement>(selector)
@@ -87,10 +80,13 @@ function watch<T>(p: Promise<T>) {
   return state
 }
 
+let oneClickNow: typeof import('./oneClick') | undefined
+
+/** The module as at a start of the app; the sheet's component stays loaded. */
 async function freshModule() {
-  vi.resetModules()
-  const oneClick = await import('./oneClick')
+  const oneClick = await freshInstance<typeof import('./oneClick')>('@/platform/oneClick.ts')
   oneClick.installOneClick({ pictureUrl: (p) => '/assets/' + p })
+  oneClickNow = oneClick
   return oneClick
 }
 
@@ -99,8 +95,8 @@ async function openSheet(style: OneClickStyle = ONE_CLICK_LOGIN_STYLE) {
   await oneClick.preLogin()
   const result = watch(oneClick.login(style))
   // the sheet loads on demand
-  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 })
-  await settle()
+  await eventually(() => expect(sheet()).not.toBeNull())
+  await settle(3)
   return { oneClick, result }
 }
 
@@ -115,9 +111,9 @@ beforeEach(() => {
   })
 })
 
-afterEach(async () => {
-  const { closeLogin } = await import('./oneClick')
-  closeLogin()
+afterEach(() => {
+  oneClickNow?.closeLogin()
+  oneClickNow = undefined
 })
 
 describe('pre-login', () => {
@@ -166,7 +162,7 @@ describe('the login sheet', () => {
   test('the sign-in button refuses while the box is unticked', async () => {
     const { oneClick, result } = await openSheet()
     tapButton('本机号码一键登录')
-    await settle()
+    await settle(3)
     expect(mocks.showToast).toHaveBeenCalledWith({ title: '请勾选并同意服务条款', icon: 'none' })
     expect(carrierCalls('/authorize')).toHaveLength(0)
     expect(result.done).toBe(false)
@@ -176,11 +172,11 @@ describe('the login sheet', () => {
   test('ticked, the sign-in button resolves the carrier answer and the sheet stays until closed', async () => {
     const { oneClick, result } = await openSheet()
     el('.one-click-sheet__check').click()
-    await settle()
+    await settle(3)
     await expect(oneClick.getCheckBoxState()).resolves.toEqual({ state: true })
     expect(el('.one-click-sheet__submit').classList).not.toContain('one-click-sheet__submit--disabled')
     tapButton('本机号码一键登录')
-    await settle()
+    await settle(3)
     expect(result.value).toEqual({ authResult: { access_token: 'carrier-ticket-1', openid: 'open-1' } })
     const [req] = carrierCalls('/authorize')
     const { getSystemInfoSync } = await import('./device')
@@ -198,36 +194,50 @@ describe('the login sheet', () => {
   ])('%s rejects the login', async (_name, act, failure) => {
     const { result } = await openSheet()
     act()
-    await settle()
+    await settle(3)
     expect(result.error).toEqual(failure)
   })
 
   test('closing it while the user has not decided ends the login as cancelled', async () => {
     const { oneClick, result } = await openSheet()
-    oneClick.closeLogin()
-    await settle()
-    expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
-    await new Promise((r) => setTimeout(r, 1100))
-    expect(document.querySelector('.one-click-root')).toBeNull()
+    vi.useFakeTimers()
+    try {
+      oneClick.closeLogin()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
+      // gone once it has slid away, at the latest a second later
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(document.querySelector('.one-click-root')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a carrier refusal rejects with its message', async () => {
     carrier.authorize = [404, { message: '本机号码不可用' }]
     const { result } = await openSheet()
     el('.one-click-sheet__check').click()
-    await settle()
+    await settle(3)
     tapButton('本机号码一键登录')
-    await settle()
+    await settle(3)
     expect(result.error).toEqual({ errMsg: 'login:fail 本机号码不可用' })
   })
 
   test('a second login takes the place of the open sheet; the first ends as cancelled', async () => {
     const { oneClick, result: first } = await openSheet()
-    const second = watch(oneClick.login(ONE_CLICK_LOGIN_STYLE))
-    await settle()
-    expect(first.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
-    expect(second.done).toBe(false)
-    expect(document.querySelectorAll('.one-click-sheet__number')).toHaveLength(1)
+    vi.useFakeTimers()
+    try {
+      const second = watch(oneClick.login(ONE_CLICK_LOGIN_STYLE))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(first.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
+      // the second sheet is there once its component is in; the first slides away within a second
+      await eventually(() => expect(oneClick.getCheckBoxState()).resolves.toEqual({ state: false }))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(second.done).toBe(false)
+      expect(document.querySelectorAll('.one-click-sheet__number')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a policy item without an app page links its web address in a window of its own', async () => {
@@ -257,13 +267,13 @@ describe('the login sheet', () => {
     })
 
     el('[role="link"]').click()
-    await settle()
+    await settle(3)
     expect(mocks.navigateTo).toHaveBeenCalledWith({ url: '/pagesHome/agreement/agreement?id=user' })
     expect(sheet()?.style.display).toBe('none')
     expect(result.done).toBe(false)
 
     stack.pop()
-    await settle()
+    await settle(3)
     expect(sheet()?.style.display).not.toBe('none')
     expect(el('.one-click-sheet__number').textContent).toBe('138****0001')
     expect(result.done).toBe(false)
@@ -280,9 +290,9 @@ describe('the login sheet', () => {
       return { errMsg: 'navigateTo:ok' }
     })
     el('[role="link"]').click()
-    await settle()
+    await settle(3)
     stack.splice(0, stack.length, { instance: { route: 'pagesHome/stopService/stopService' } } as (typeof stack)[number])
-    await settle()
+    await settle(3)
     expect(result.error).toEqual({ code: 30003, errMsg: 'login:fail cancel' })
     stack.splice(0)
   })

@@ -15,7 +15,9 @@ const EMPTY_TAB_BAR: TabBarConfig = {
   list: [],
 }
 
-let table: PageTable = { pages: [], subPackages: [], preloadRule: {}, tabBar: EMPTY_TAB_BAR }
+const EMPTY_TABLE: PageTable = { pages: [], subPackages: [], preloadRule: {}, tabBar: EMPTY_TAB_BAR }
+
+let table: PageTable = EMPTY_TABLE
 const metaByPath = new Map<string, PageMeta>()
 const packageByPath = new Map<string, string>()
 
@@ -32,6 +34,11 @@ export function setPageTable(given: PageTable): void {
   for (const pkg of given.subPackages) {
     for (const page of pkg.pages) packageByPath.set(normalizePath(`${pkg.root}/${page}`), pkg.root)
   }
+}
+
+/** Forgets the page table, as before setPageTable(). */
+export function clearPageTable(): void {
+  setPageTable(EMPTY_TABLE)
 }
 
 /** The options of a registered page; undefined for a path outside the table. */

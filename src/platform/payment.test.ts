@@ -124,12 +124,29 @@ describe('opening a URL', () => {
     ])
   })
 
-  test('an answer from the cashier ends the stay: the app shows again, also after the user looked back in between', () => {
+  test.each([
+    ['an answer', (win: FakeWindow) => answer(win, 'cancel')],
+    // its answer is still on the way when the closing is seen
+    [
+      'the window closing',
+      (win: FakeWindow) => {
+        win.closed = true
+        vi.advanceTimersByTime(500)
+      },
+    ],
+    [
+      'the window closing, seen as this window gets the focus',
+      (win: FakeWindow) => {
+        win.closed = true
+        window.dispatchEvent(new Event('focus'))
+      },
+    ],
+  ])('%s from the cashier ends the stay: the app shows again, also after the user looked back in between', (_name, end) => {
     const cashier = location.origin + '/__pay/cashier?trade_no=P2'
     openURL(cashier)
     expect(app.calls).toEqual(['hide'])
     window.dispatchEvent(new Event('focus'))
-    answer(opened[0].win, 'cancel')
+    end(opened[0].win)
     expect(app.calls).toEqual(['hide', 'show', 'hide', 'show'])
   })
 })

@@ -87,7 +87,7 @@ function onBlur(): void {
 
 function onFocus(): void {
   if (!away) return
-  if (away.win.closed) endStay()
+  if (away.win.closed) backFromClosedWindow()
   else enterForeground()
 }
 
@@ -105,6 +105,16 @@ function onMessage(event: MessageEvent): void {
   // window's focus said meanwhile, and are back now
   enterBackground()
   away.onAnswer?.(event.data.result)
+  endStay()
+}
+
+/**
+ * The other app's window closed: the user was in it to close it (or it closed
+ * after their answer, which may still be on its way), so they come back from
+ * it, whatever this window's focus said meanwhile.
+ */
+function backFromClosedWindow(): void {
+  enterBackground()
   endStay()
 }
 
@@ -129,7 +139,7 @@ function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Wi
   const win = window.open(url, '_blank')
   if (!win) return null
   const timer = setInterval(() => {
-    if (win.closed) endStay()
+    if (win.closed) backFromClosedWindow()
   }, CLOSED_POLL_MS)
   away = { win, origin: originOf(url), timer, ...hooks }
   window.addEventListener('message', onMessage)

@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-
-async function settle() {
-  await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually, freshInstance } from '@/test/wait'
+import { setStorageBackend } from './storage'
 
 /** A fresh module, as after a restart of the app (storage stays). */
-async function restart() {
-  vi.resetModules()
-  return import('./privacy')
+function restart() {
+  return freshInstance<typeof import('./privacy')>('@/platform/privacy.ts')
 }
 
 /** Waits until the dialog (loaded on demand) is on screen. */
 async function shown() {
-  await vi.waitFor(() => expect(openDialogs()).toHaveLength(1), { timeout: 5000 })
-  await settle()
+  await eventually(() => expect(openDialogs()).toHaveLength(1))
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** Lets the dialog slide away and leave the document. */
+async function closed() {
+  await vi.advanceTimersByTimeAsync(400)
 }
 
 function openDialogs(): HTMLElement[] {
@@ -35,9 +34,18 @@ function tap(text: string) {
 }
 
 describe('privacy consent', () => {
-  beforeEach(() => localStorage.clear())
+  // the dialog and its control-kit parts load once, not in the time of a test
+  beforeAll(async () => {
+    await import('./PrivacyDialog.vue')
+  })
+  beforeEach(() => {
+    vi.useFakeTimers()
+    localStorage.clear()
+    setStorageBackend(undefined)
+  })
   afterEach(async () => {
-    await new Promise((r) => setTimeout(r, 400))
+    await closed()
+    vi.useRealTimers()
     localStorage.clear()
   })
 
@@ -61,8 +69,7 @@ describe('privacy consent', () => {
     tap('同意')
     await expect(answer).resolves.toBe(true)
     expect(first.isPrivacyAgreed()).toBe(true)
-    await settle()
-    await new Promise((r) => setTimeout(r, 400))
+    await closed()
     expect(document.querySelectorAll('.privacy-dialog')).toHaveLength(0)
 
     const next = await restart()
@@ -95,7 +102,7 @@ describe('privacy consent', () => {
     await shown()
     tap('不同意')
     await refused
-    await settle()
+    await closed()
 
     const retry = privacy.onPrivacyNotAgreed()
     const same = privacy.requestPrivacyConsent()

@@ -88,6 +88,17 @@ export function removeTab(record: PageRecord): void {
 
 let active: PageRecord | null = null
 
+/** Drops every page without running its hooks; whatever still holds one finds it unloaded. */
+export function clearStack(): void {
+  for (const record of [...stack, ...tabs]) {
+    record.shown = false
+    record.unloaded = true
+  }
+  stack.splice(0)
+  tabs.splice(0)
+  active = null
+}
+
 /** The page whose hooks are running right now (lets hooks call usePageInstance()). */
 export function activeRecord(): PageRecord | null {
   return active

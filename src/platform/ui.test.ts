@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { hideLoading, hideToast, preloadUi, showLoading, showModal, showToast } from './ui'
 
 /** Waits for the toast module, for Vue to render and for popups to open or close. */
 async function settle() {
   await preloadUi()
   await nextTick()
-  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
   await nextTick()
 }
 

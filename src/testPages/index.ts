@@ -32,6 +32,7 @@ export const TEST_COMPONENTS: PageRegistry = {
   '/testPages/components/components': () => import('./components/components.vue'),
   '/testPages/openerData/openerData': () => import('./openerData/openerData.vue'),
   '/testPages/animate/animate': () => import('./animate/animate.vue'),
+  '/testPages/reveal/reveal': () => import('./reveal/reveal.vue'),
   '/testPages/checkout/checkout': () => import('./checkout/checkout.vue'),
   '/testPages/update/update': () => import('./update/update.vue'),
   '/testPages/carousel/carousel': () => import('./carousel/carousel.vue'),
@@ -42,9 +43,7 @@ export const TEST_COMPONENTS: PageRegistry = {
  * Stand-ins at the addresses of app pages that are not built yet, so that the
  * pages opening them can be tested end to end; each shows what it was handed.
  */
-export const TEST_STAND_INS: PageRegistry = {
-  '/pagesCard/reward/reward': () => import('./standIns/cardReward.vue'),
-}
+export const TEST_STAND_INS: PageRegistry = {}
 
 export function installTestPages(): void {
   window.__kit = navigation

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { setupTestPinia } from '@/test/pinia'
 import { freshIndexedDB, storedCacheRecords } from '@/test/indexedDB'
 import { useCache } from '@/store/modules/cache'
@@ -39,7 +40,7 @@ function fetchedUrls(): string[] {
 
 /** Waits until no download runs or waits. */
 async function idle(cache: FileCache): Promise<void> {
-  await vi.waitFor(() => expect(cache.current + cache.downloadTasks.length).toBe(0))
+  await eventually(() => expect(cache.current + cache.downloadTasks.length).toBe(0))
 }
 
 async function filesIn(dir = DIR): Promise<string[]> {
@@ -92,16 +93,16 @@ describe('cache', () => {
     const cache = new FileCache()
     const urls = [1, 2, 3, 4, 5].map((n) => `https://oss.test/${n}.png`)
     for (const url of urls) await cache.cache({ url })
-    await vi.waitFor(() => expect(fetchedUrls()).toEqual(urls.slice(0, 3)))
+    await eventually(() => expect(fetchedUrls()).toEqual(urls.slice(0, 3)))
     expect(cache.current).toBe(3)
     expect(cache.downloadTasks.map((t) => t.url)).toEqual(urls.slice(3))
 
     answers[1](new Response('2'))
-    await vi.waitFor(() => expect(fetchedUrls()).toEqual(urls.slice(0, 4)))
+    await eventually(() => expect(fetchedUrls()).toEqual(urls.slice(0, 4)))
     expect(cache.current).toBe(3)
     // answering a download twice changes nothing, so everything asked so far can be answered
     answers.forEach((answer) => answer(new Response('x')))
-    await vi.waitFor(() => expect(fetchedUrls()).toEqual(urls))
+    await eventually(() => expect(fetchedUrls()).toEqual(urls))
     answers.forEach((answer) => answer(new Response('x')))
     await idle(cache)
     expect(Object.keys(useCache().imgs)).toHaveLength(5)
@@ -119,11 +120,11 @@ describe('cache', () => {
     await cache.cache({ url: A })
     await cache.cache({ url: 'https://oss.test/d.png' })
     await cache.cache({ url: A })
-    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    await eventually(() => expect(answers).toHaveLength(3))
     answers[0](new Response('A'))
-    await vi.waitFor(() => expect(useCache().imgs[A]).toBeDefined())
+    await eventually(() => expect(useCache().imgs[A]).toBeDefined())
     for (const answer of answers.slice(1)) answer(new Response('other'))
-    await vi.waitFor(() => expect(answers).toHaveLength(4))
+    await eventually(() => expect(answers).toHaveLength(4))
     answers[3](new Response('D'))
     await idle(cache)
     expect(fetchedUrls().filter((u) => u === A)).toHaveLength(1)

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { eventually } from '@/test/wait'
 import { setActivePinia } from 'pinia'
 import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/types'
 
@@ -16,15 +18,15 @@ vi.mock('@/platform/network', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: mocks.reLaunch }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 
 import { envConfig } from '@/common/env'
 import { installLoginAuth, setStartLogin } from '@/common/login'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
 import { useStopService } from '@/store/modules/stopService'
-import type { DeviceInfo } from '@/store/types'
+import { deviceInfo } from '@/test/device'
 import { goStopService, httpClient, installHttp } from './index'
 import type { RequestFlags, TransportFailure } from './types'
 
@@ -45,7 +47,6 @@ const settle = (p: Promise<unknown>) =>
     (value) => ({ resolved: value }),
     (reason: unknown) => ({ rejected: reason }),
   )
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const pathOf = (req: TransportRequest) => req.url.slice(BASE.length)
 const sent = () => mocks.request.mock.calls.map(([req]) => req)
 
@@ -55,25 +56,9 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function device(): DeviceInfo {
-  return {
-    deviceId: 'SYS-ID',
-    osName: 'ios',
-    osVersion: '16.4',
-    deviceType: 'phone',
-    deviceBrand: 'apple',
-    deviceModel: 'iPhone',
-    runtimePlatform: 'app',
-    runtimeCompileVersion: '1',
-    runtimeVersion: '1',
-    appVersion: '1.0.14',
-    appVersionCode: 1014,
-    resourceVersion: '1.0.15',
-    idfa: 'IDFA-1',
-    _deviceId: 'IDFA-1',
-    channel: 'appStore',
-  }
-}
+/** an iPhone of the App Store */
+const device = () =>
+  deviceInfo({ osName: 'ios', osVersion: '16.4', deviceBrand: 'apple', deviceModel: 'iPhone', idfa: 'IDFA-1', _deviceId: 'IDFA-1', channel: 'appStore' })
 
 function logIn() {
   const g = getGlobalState()
@@ -321,7 +306,7 @@ describe('token refresh on 401', () => {
     const results = ['a1', 'a2', 'a3', 'a4', 'a5'].map((p) => settle(httpClient.get('/api/' + p)))
     for (const p of failOrder) {
       pending.get('api/' + p)?.resolve(answer(401, { code: 401, message: '登录已过期', id: p }))
-      await flush()
+      await flushPromises()
     }
     allFailed.resolve()
     return results
@@ -442,7 +427,7 @@ describe('token refresh on 401', () => {
       return answer(401, { code: 401, message: '登录已过期' })
     })
     const first = settle(httpClient.get('/api/a'))
-    await vi.waitFor(() => expect(sent().map(pathOf)).toEqual(['api/a', 'api/oauth/token', 'api/a']))
+    await eventually(() => expect(sent().map(pathOf)).toEqual(['api/a', 'api/oauth/token', 'api/a']))
     // a new request with the new token, before anything has accepted it
     const outcome = (await settle(httpClient.get('/api/b'))) as { rejected: TransportFailure }
     expect(outcome.rejected.statusCode).toBe(401)

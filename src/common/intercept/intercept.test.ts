@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest'
-import { CARD_PACK, HOME, MINE_TAB, NOT_BUILT, STOP, WAREHOUSE, startKit, type Kit } from '@/platform/navigationHarness'
+import { CARD_PACK, HOME, MINE_TAB, NOT_BUILT, STOP, WAREHOUSE, startKit, type Kit } from '@/test/pageStack'
+import { setupTestPinia } from '@/test/pinia'
+import { getGlobalState } from '@/store/modules/globalState'
+import { LOGIN_FREE_PAGES, ROUTE_INTERCEPTORS, isLoginFree } from './index'
 
 const startLogin = vi.hoisted(() => vi.fn(async () => {}))
 
@@ -13,8 +16,6 @@ let errors: MockInstance<typeof console.error>
 /** A running page stack with the app's guards installed, logged in or not. */
 async function guardedKit(token: string) {
   kit = await startKit()
-  const { ROUTE_INTERCEPTORS } = await import('./index')
-  const { getGlobalState } = await import('@/store/modules/globalState')
   getGlobalState().setToken(token)
   for (const install of ROUTE_INTERCEPTORS) install()
   return kit
@@ -31,11 +32,12 @@ const failureLogged = () => errors.mock.calls.some((args: unknown[]) => args[1] 
 beforeEach(() => {
   startLogin.mockClear()
   localStorage.clear()
+  setupTestPinia()
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 
@@ -73,7 +75,6 @@ describe('the login check on opening pages', () => {
 
   test('the guard reads the token at each navigation', async () => {
     const k = await guardedKit('')
-    const { getGlobalState } = await import('@/store/modules/globalState')
     await outcome(k.nav.navigateTo({ url: WAREHOUSE }))
     getGlobalState().setToken('tok-1')
     expect(await outcome(k.nav.navigateTo({ url: WAREHOUSE }))).toBe('opened')
@@ -127,7 +128,6 @@ describe('going back', () => {
 
 describe('LOGIN_FREE_PAGES', () => {
   test('are the flagged pages of the page table, the cancellation result and every login page', async () => {
-    const { LOGIN_FREE_PAGES } = await import('./index')
     expect([...LOGIN_FREE_PAGES].filter((p) => !p.startsWith('/pagesLogin/') || p.endsWith('/*')).sort()).toEqual(
       [
         '/pages/home/home',
@@ -164,7 +164,6 @@ describe('LOGIN_FREE_PAGES', () => {
     ['/pagesLogi/loginByPhone', false],
     ['/pagesWarehouse/warehouse/warehouse', false],
   ])('%s → %s', async (path, free) => {
-    const { isLoginFree } = await import('./index')
     expect(isLoginFree(path)).toBe(free)
   })
 })

@@ -48,7 +48,7 @@ import { envConfig } from '@/common/env'
 import { getAppInfo } from '@/platform/device'
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'
-import type { DeviceInfo } from '@/store/types'
+import { deviceInfo } from '@/test/device'
 import {
   AFTER_LOGIN_CALLBACKS,
   afterLogin,
@@ -75,24 +75,6 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
-function device(channel: string): DeviceInfo {
-  return {
-    deviceId: 'DEV-1',
-    osName: 'android',
-    osVersion: '13',
-    deviceType: 'phone',
-    deviceBrand: 'google',
-    deviceModel: 'Pixel 7',
-    runtimePlatform: 'app',
-    runtimeCompileVersion: '1',
-    runtimeVersion: '1',
-    appVersion: '1.0.14',
-    appVersionCode: 1014,
-    resourceVersion: '1.0.14',
-    _deviceId: 'DEV-1',
-    channel,
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -233,7 +215,7 @@ describe('the token request', () => {
     ['', ['app', 'os']],
     ['huawei', ['app', 'market', 'os']],
   ])('the Tag header with channel "%s" names %j', async (channel, keys) => {
-    getGlobalState().setDeviceInfo(device(channel))
+    getGlobalState().setDeviceInfo(deviceInfo({ channel }))
     await oneClickLogin()
     const tag = JSON.parse(tokenRequests()[0].header?.Tag ?? '') as { tagType: string; tagKey: string; tagValue: string }[]
     expect(tag.map((t) => t.tagKey)).toEqual(keys)

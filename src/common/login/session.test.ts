@@ -2,6 +2,7 @@
 // shared storage entry (and sending the storage event it would cause) and by
 // holding the refresh lock.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 
 const mocks = vi.hoisted(() => ({
@@ -94,7 +95,7 @@ describe('refreshing under the tabs\' lock', () => {
     // without an event (it has not arrived yet)
     const otherTab = withLock(REFRESH_LOCK, () => new Promise<void>((r) => (release = r)))
     const result = httpClient.get('/api/a')
-    await vi.waitFor(() => expect(mocks.request).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(mocks.request).toHaveBeenCalledTimes(1))
     localStorage.setItem(GLOBAL_STATE_STORAGE_KEY, JSON.stringify({ ...stored(), ...NEW }))
     release()
     await otherTab
@@ -160,7 +161,7 @@ describe('handing the new tokens over to the next tab that gets the lock', () =>
     // the other tab has read the hand-off before (its database is open): it reads at once when it gets the lock
     expect(await otherTab.receive('ref-old')).toBeNull()
     const result = httpClient.get('/api/a')
-    await vi.waitFor(() => expect(tokenRequests()).toHaveLength(1))
+    await eventually(() => expect(tokenRequests()).toHaveLength(1))
     // the other tab asks for the lock while this one waits for its new tokens
     const seen = withLock(REFRESH_LOCK, () => otherTab.receive('ref-old'))
     answerToken()
@@ -175,6 +176,6 @@ describe('handing the new tokens over to the next tab that gets the lock', () =>
     await httpClient.get('/api/a')
     expect(await otherTab.receive('ref-old')).toEqual(NEW)
     clearLogin()
-    await vi.waitFor(async () => expect(await otherTab.receive('ref-old')).toBeNull())
+    await eventually(async () => expect(await otherTab.receive('ref-old')).toBeNull())
   })
 })

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -14,7 +15,7 @@ afterEach(() => {
 async function richText(props: Record<string, unknown>) {
   const { default: RichText } = await import('./RichText.vue')
   const w = mount(RichText, { props, attachTo: document.body })
-  await vi.waitFor(() => expect(w.element.innerHTML).not.toBe(''))
+  await eventually(() => expect(w.element.innerHTML).not.toBe(''))
   return w
 }
 
@@ -28,7 +29,7 @@ describe('RichText', () => {
     const { default: RichText } = await import('./RichText.vue')
     const w = mount(RichText, { props: { html: '<p>公告</p><img src="x.png" onerror="window.ran = 1"><script>window.ran = 2</script>' } })
     expect(w.element.innerHTML).toBe('')
-    await vi.waitFor(() => expect(w.element.innerHTML).toBe('<p>公告</p><img src="x.png">'))
+    await eventually(() => expect(w.element.innerHTML).toBe('<p>公告</p><img src="x.png">'))
     w.get('img').element.dispatchEvent(new Event('error'))
     expect((window as { ran?: unknown }).ran).toBeUndefined()
   })

@@ -14,7 +14,7 @@ export interface DrawRecordPrize {
   id: string | number
   name: string
   image: string
-  /** grade name */
+  /** a card's grade name; a box goods' grade number as text */
   grade: string
   /** grade number, possibly as text */
   specialGrade: number | string

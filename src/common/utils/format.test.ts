@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatName, numToHighestDigit, parseQueryString, toPrice } from './format'
+import { formatName, numToHighestDigit, parseQueryString, toCents, toPrice } from './format'
 
 describe('toPrice', () => {
   test.each([
@@ -24,6 +24,33 @@ describe('toPrice', () => {
     [12345, 0, true, 123],
   ])('toPrice(%s, %s, %s) = %s', (amount, decimals, asNumber, expected) => {
     expect(toPrice(amount as number, decimals, asNumber)).toStrictEqual(expected)
+  })
+})
+
+describe('toCents', () => {
+  test.each([
+    [600, 600],
+    ['400', 400],
+    [' 400 ', 400],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [true, 0],
+    [{}, 0],
+    [99.6, 100],
+    ['-0.2', 0],
+    [12, 12],
+    ['1e999', 0],
+  ])('toCents(%j) = %s', (amount, expected) => {
+    expect(toCents(amount)).toBe(expected)
+  })
+
+  test('sums of a number and a text are sums of cents, not joined texts', () => {
+    expect(toPrice(toCents(600) + toCents('400'))).toBe(10)
+    expect(toPrice(toCents(600) + toCents(undefined))).toBe(6)
   })
 })
 

@@ -20,6 +20,15 @@ export function toPrice(amount: number | string | null | undefined = 0, decimals
   return asNumber ? Number(text) + 0 : text
 }
 
+/**
+ * A money field of the back end (cents, as a number or its text) as whole cents for
+ * arithmetic: a missing or unreadable field counts 0, a fraction rounds to the nearest cent.
+ */
+export function toCents(amount: unknown): number {
+  const cents = typeof amount === 'string' ? Number(amount.trim() || NaN) : typeof amount === 'number' ? amount : NaN
+  return Number.isFinite(cents) ? Math.round(cents) + 0 : 0
+}
+
 /** Masks a nickname: first character, "*", last character (Tom → T*m, A → A*A). */
 export function formatName(name: unknown): string {
   if (isMissing(name)) return ''

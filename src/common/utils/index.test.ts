@@ -9,7 +9,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: mocks.setClipboardData }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/navigation', () => ({ switchTab: mocks.switchTab }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'

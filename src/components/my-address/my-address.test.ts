@@ -123,4 +123,49 @@ describe('my-address', () => {
     expect(w.emitted('change')).toEqual([[HOME]])
     expect(w.get('.my-address__name').text()).toBe('林小羽')
   })
+
+  describe('reading the shown address again', () => {
+    async function refreshed(w: Awaited<ReturnType<typeof card>>, rows: ShippingAddress[]) {
+      postMock.mockReset()
+      postMock.mockResolvedValue({ rows, total: rows.length })
+      await (w.vm as unknown as { refresh(): Promise<void> }).refresh()
+      await flushPromises()
+    }
+
+    test('an unchanged address emits nothing; an edited one is emitted anew', async () => {
+      const w = await card([HOME])
+      await refreshed(w, [OFFICE, HOME])
+      expect(postMock).toHaveBeenCalledWith('/api/user/userAddress/queryUserAddress', { page: 1, length: 50 })
+      expect(w.emitted('change')).toEqual([[HOME]])
+      const moved = { ...HOME, province: '新疆维吾尔自治区' }
+      await refreshed(w, [OFFICE, moved])
+      expect(w.emitted('change')).toEqual([[HOME], [moved]])
+      expect(w.get('.my-address__text').text()).toBe('新疆维吾尔自治区杭州市西湖区 文三路 478 号')
+    })
+
+    test('a deleted address gives way to the first one, or to none', async () => {
+      const w = await card([HOME])
+      await refreshed(w, [OFFICE])
+      expect(w.emitted('change')).toEqual([[HOME], [OFFICE]])
+      await refreshed(w, [])
+      expect(w.emitted('change')).toEqual([[HOME], [OFFICE], [{}]])
+      expect(w.get('.my-address__empty').text()).toBe('请添加收货地址')
+    })
+
+    test('an address added while none was shown is taken', async () => {
+      const w = await card([])
+      await refreshed(w, [HOME])
+      expect(w.emitted('change')).toEqual([[{}], [HOME]])
+    })
+
+    test('a failed read leaves the card as it was', async () => {
+      const w = await card([HOME])
+      postMock.mockReset()
+      postMock.mockRejectedValue(new Error('500'))
+      await (w.vm as unknown as { refresh(): Promise<void> }).refresh()
+      await flushPromises()
+      expect(w.emitted('change')).toEqual([[HOME]])
+      expect(w.get('.my-address__name').text()).toBe('林小羽')
+    })
+  })
 })

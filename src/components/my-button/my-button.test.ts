@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { setContactHandler } from '@/platform/miniProgram'
 import MyButton from './my-button.vue'
 
@@ -80,7 +80,8 @@ describe('my-button open types', () => {
     phoneNumberMock.mockResolvedValue(answer)
     const wrapper = mount(MyButton, { props: { openType: 'getPhoneNumber' } })
     await wrapper.trigger('click')
-    await vi.waitFor(() => expect(wrapper.emitted('getphonenumber')).toEqual([[answer]]))
+    await flushPromises()
+    expect(wrapper.emitted('getphonenumber')).toEqual([[answer]])
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
@@ -90,7 +91,8 @@ describe('my-button open types', () => {
     const wrapper = mount(MyButton, { props: { openType: 'launchApp', appParameter: 'order=A-1' } })
     await wrapper.trigger('click')
     expect(launchAppMock).toHaveBeenCalledExactlyOnceWith('order=A-1')
-    await vi.waitFor(() => expect(wrapper.emitted('launchApp')).toEqual([[answer]]))
+    await flushPromises()
+    expect(wrapper.emitted('launchApp')).toEqual([[answer]])
     expect(wrapper.emitted('click')).toHaveLength(1)
     expect(phoneNumberMock).not.toHaveBeenCalled()
   })

@@ -44,8 +44,8 @@ vi.mock('@/api/address', () => ({ queryUserAddress: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ requestPayment: mocks.requestPayment, openURL: vi.fn(), PAYMENT_CODE_NOT_INSTALLED: -8 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast, showLoading: mocks.showLoading, hideLoading: mocks.hideLoading, hideToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: mocks.navigateTo }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 
 import { createPersistedPinia } from '@/store'
 import { useBuyStore } from '@/store/modules/buy'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises, mount } from '@vue/test-utils'
 import MyNavbar from './my-navbar.vue'
 
@@ -44,7 +45,7 @@ describe('my-navbar', () => {
 
   test('the back icon shows by default; tab pages give leftIcon "": no back icon', async () => {
     const withIcon = mount(MyNavbar)
-    await vi.waitFor(() => expect(withIcon.find('.my-navbar__back').exists()).toBe(true))
+    await eventually(() => expect(withIcon.find('.my-navbar__back').exists()).toBe(true))
     const tabBar = mount(MyNavbar, { props: { leftIcon: '', autoBack: false } })
     await flushPromises()
     expect(tabBar.find('.my-navbar__back').exists()).toBe(false)

@@ -37,8 +37,8 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: mocks.hideLoading,
   hideToast: vi.fn(),
 }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
-vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ osName: 'android' }) }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
+vi.mock('@/platform/device', () => import('@/test/mocks/device'))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import { createPersistedPinia } from '@/store'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 
 import { createPersistedPinia } from '@/store'
 import { getGlobalState } from '@/store/modules/globalState'

@@ -36,12 +36,12 @@ describe('heatStars', () => {
 })
 
 function rows(wrapper: ReturnType<typeof mount>) {
-  return wrapper.findAll('.van-rate').map((row) => {
-    const items = row.findAll('.van-rate__item')
-    const half = items.filter((item) => item.find('.van-rate__icon--half').exists())
+  return wrapper.findAll('.my-rate__row').map((row) => {
+    const items = row.findAll('.my-rate__star')
+    const half = items.filter((item) => item.find('.my-rate__glyph--half').exists())
     return {
       places: items.length,
-      full: items.filter((item) => !half.includes(item) && item.find('.van-rate__icon--full').exists()).length,
+      full: items.length - half.length,
       half: half.length,
     }
   })
@@ -70,8 +70,8 @@ describe('my-rate', () => {
 
   /** font classes of each star place: [its glyph, the glyph of the half over it when there is one] */
   const glyphs = (w: ReturnType<typeof mount>) =>
-    w.findAll('.van-rate__item').map((item) =>
-      item.findAll('.van-rate__icon').map((icon) => icon.classes().filter((c) => c.startsWith('veltrano-icon') || c.startsWith('van-icon'))),
+    w.findAll('.my-rate__star').map((item) =>
+      item.findAll('.my-rate__glyph').map((icon) => icon.classes().filter((c) => c.startsWith('veltrano-icon') || c.startsWith('van-icon'))),
     )
 
   it.each([
@@ -94,7 +94,7 @@ describe('my-rate', () => {
     { props: {}, gap: '4px' },
     { props: { size: 'middle', gutter: 9 }, gap: '2px' },
   ])('$props: stars stand $gap apart', ({ props, gap }) => {
-    const items = mount(MyRate, { props: { val: 1_000, ...props } }).findAll('.van-rate__item')
+    const items = mount(MyRate, { props: { val: 1_000, ...props } }).findAll('.my-rate__star')
     expect(items.slice(0, -1).map((item) => (item.element as HTMLElement).style.paddingRight)).toEqual([gap, gap])
   })
 })

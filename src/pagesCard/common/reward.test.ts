@@ -1,12 +1,12 @@
 // The reward page's address carries any pack name through the page stack
 // intact: the name is encoded once and decoded once.
 import { afterEach, expect, test } from 'vitest'
-import { startKit, type Kit } from '@/platform/navigationHarness'
+import { startKit, type Kit } from '@/test/pageStack'
 import { CARD_REWARD_PAGE, cardRewardTitle, cardRewardUrl } from './reward'
 
 let kit: Kit | undefined
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
 })
 

@@ -1,9 +1,11 @@
 // The card pre-animation page on the real page stack, opened over a page the
 // way the reveal opens it; the sound players are spies, time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises } from '@vue/test-utils'
-import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/platform/navigationHarness'
+import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/test/pageStack'
 import type { RevealAnimationConfig } from '@/api/types'
+import { openPreAnimate, preAnimateUrl } from './preAnimate'
 
 const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
 vi.mock('@/platform/audio', () => ({
@@ -27,8 +29,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  kit?.dispose()
+afterEach(async () => {
+  await kit?.dispose()
   kit = undefined
   vi.useRealTimers()
 })
@@ -48,11 +50,10 @@ async function startOn(...urls: string[]) {
 
 /** Opens the page over the top page as the reveal does; counts the "end" reports. */
 async function openOver(config = CONFIG, audioOpen = true) {
-  const { openPreAnimate } = await import('./preAnimate')
   const ended = vi.fn()
   void openPreAnimate(config, audioOpen).then(ended)
   // the page's chunk loads for real
-  await vi.waitFor(() => expect(kit!.routes()).toContain('pagesCard/reward/preAnimate'))
+  await eventually(() => expect(kit!.routes()).toContain('pagesCard/reward/preAnimate'))
   await settle()
   return ended
 }
@@ -150,9 +151,28 @@ describe('pre-animation page', () => {
     expect(ended).toHaveBeenCalledTimes(1)
   })
 
+  test('a second open while one plays opens no second page and ends with the first; a later open plays anew', async () => {
+    await startOn(CARD_PACK)
+    const first = await openOver()
+    const { openPreAnimate } = await import('./preAnimate')
+    const second = vi.fn()
+    void openPreAnimate(CONFIG, true).then(second)
+    await settle()
+    expect(kit!.routes().filter((r) => r === 'pagesCard/reward/preAnimate')).toHaveLength(1)
+
+    await skip().trigger('click')
+    await settle(FADE)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+
+    const third = await openOver()
+    expect(kit!.routes()).toEqual(['pages/home/home', 'pagesCard/cardPack/cardPack', 'pagesCard/reward/preAnimate'])
+    await skip().trigger('click')
+    await settle(FADE)
+    expect(third).toHaveBeenCalledTimes(1)
+  })
+
   test('opened without its opener (a typed address) it goes back and plays nothing', async () => {
     await startOn(CARD_PACK)
-    const { preAnimateUrl } = await import('./preAnimate')
     await kit!.nav.navigateTo({ url: preAnimateUrl({ src: ANIMATION, audio: SOUND, duration: 2400 }, true) })
     await settle()
     await settle()

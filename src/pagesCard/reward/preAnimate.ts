@@ -26,19 +26,28 @@ export function preAnimateUrl(info: PreAnimateInfo, audioOpen: boolean): string 
   return `${CARD_PRE_ANIMATE_PAGE}?audioOpen=${audioOpen ? 1 : 0}&info=${encodeURIComponent(JSON.stringify(info))}`
 }
 
+/** the pre-animation open now: a second caller waits for it instead of opening another */
+let running: Promise<void> | null = null
+
 /**
  * Opens the pre-animation of a pack's cached animation config over the current
  * page, hands it the info over the event channel and resolves when the page
- * reports "end" (or at once when it could not open).
+ * reports "end" (or at once when it could not open). One plays at a time: a
+ * call while one is open resolves with that one's end.
  */
 export function openPreAnimate(animateInfo: RevealAnimationConfig, audioOpen: boolean): Promise<void> {
+  if (running) return running
   const info: PreAnimateInfo = { src: animateInfo.playSrc, duration: animateInfo.duration, audio: animateInfo.audio }
-  return new Promise<void>((resolve) => {
+  const ended = new Promise<void>((resolve) => {
     navigateTo({ url: preAnimateUrl(info, audioOpen), events: { end: () => resolve() } })
       .then(({ eventChannel }) => eventChannel.emit('info', info))
       .catch((err: unknown) => {
         log('error', 'openPreAnimate', err)
         resolve()
       })
+  }).finally(() => {
+    running = null
   })
+  running = ended
+  return ended
 }

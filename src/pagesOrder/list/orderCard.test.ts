@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { addressLine, cents, isShipped, orderRemark, paidFreight, readOrder, readOrderAddress, statusText, tabOfType } from './orderCard'
+import { addressLine, isShipped, orderRemark, paidFreight, readOrder, readOrderAddress, statusText, tabOfType } from './orderCard'
 
 describe('tabOfType', () => {
   test.each([
@@ -44,10 +44,6 @@ describe('paidFreight', () => {
     [{ factMoney: 'n/a', allWalletCoinMoney: 1999 }, 19.99],
   ])('%j shows ￥%s', (order, shown) => {
     expect(paidFreight(order)).toBe(shown)
-  })
-
-  test('cents takes numbers and digit texts only', () => {
-    expect([cents(12), cents(' 34 '), cents(''), cents(null), cents(true), cents('1e999')]).toEqual([12, 34, 0, 0, 0, 0])
   })
 })
 

@@ -1,6 +1,6 @@
 // What an order card shows, as pure functions over a shipping-order row.
 import type { ShippedGoods, ShippingOrder } from '@/api/shippingOrder'
-import { toPrice } from '@/common/utils/format'
+import { toCents, toPrice } from '@/common/utils/format'
 
 export const ORDER_TO_SHIP = 1
 export const ORDER_DELIVERED = 3
@@ -43,15 +43,9 @@ export function tabOfType(type: unknown): number {
   return at > 0 ? at : 0
 }
 
-/** A money field in whole cents: a number or its digits; anything else counts 0. */
-export function cents(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN
-  return Number.isFinite(n) ? Math.round(n) : 0
-}
-
 /** The freight paid: money and balance together, in yuan as the card shows it. */
 export function paidFreight(order: Pick<ShippingOrder, 'factMoney' | 'allWalletCoinMoney'>): number | string {
-  return toPrice(cents(order.factMoney) + cents(order.allWalletCoinMoney))
+  return toPrice(toCents(order.factMoney) + toCents(order.allWalletCoinMoney))
 }
 
 /** The shipping address an order carries, without its `snapInfo`. */

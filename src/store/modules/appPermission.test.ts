@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { eventually } from '@/test/wait'
 
 const { system, showModal } = vi.hoisted(() => ({
   system: { osName: 'android' as 'android' | 'ios', top: 24 },
@@ -101,7 +103,7 @@ describe('requestPermissions', () => {
     systemAnswers(answer({ deniedAlways: [READ] }))
     await expect(getAppPermission().requestPermissions('READ_EXTERNAL_STORAGE')).resolves.toBe(-1)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' }))
-    await vi.waitFor(() => expect(opener).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(opener).toHaveBeenCalledTimes(1))
   })
 
   test('refused for good, dialog cancelled: the settings stay closed', async () => {
@@ -109,7 +111,7 @@ describe('requestPermissions', () => {
     setPermissionSettingsOpener(opener)
     systemAnswers(answer({ deniedAlways: [READ] }))
     await getAppPermission().requestPermissions('READ_EXTERNAL_STORAGE')
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(showModal).toHaveBeenCalledTimes(1)
     expect(opener).not.toHaveBeenCalled()
   })

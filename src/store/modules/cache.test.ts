@@ -33,8 +33,8 @@ afterEach(() => {
 })
 
 describe('Cache records', () => {
-  // the in-memory IndexedDB of the tests takes a few seconds for 60,000 records
-  test('20,000 cached addresses leave localStorage as small as before and come back in the next run', { timeout: 30_000 }, async () => {
+  // the in-memory IndexedDB of the tests takes a few seconds for 60,000 records, ten times as long on a busy machine
+  test('20,000 cached addresses leave localStorage as small as before and come back in the next run', { timeout: 120_000 }, async () => {
     const store = await restart()
     const g = getGlobalState()
     g.setToken('access')

@@ -1,29 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => null, setStorage: () => {} }))
+vi.mock('@/platform/storage', () => import('@/test/mocks/storage'))
 
 import { setupTestPinia } from '@/test/pinia'
 import type { DeviceInfo } from '@/store/types'
+import { deviceInfo } from '@/test/device'
 import { getGlobalState } from './globalState'
 import { useActivity } from './activity'
 
-const device = (over: Partial<DeviceInfo> = {}): DeviceInfo => ({
-  deviceId: 'SYS',
-  osName: 'android',
-  osVersion: '12',
-  deviceType: 'phone',
-  deviceBrand: 'b',
-  deviceModel: 'm',
-  runtimePlatform: 'app',
-  runtimeCompileVersion: '1',
-  runtimeVersion: '1',
-  appVersion: '1.0.14',
-  appVersionCode: 1014,
-  resourceVersion: '1.0.15',
-  _deviceId: 'OAID-1',
-  channel: 'huawei',
-  ...over,
-})
+const device = (over: Partial<DeviceInfo> = {}) => deviceInfo({ _deviceId: 'OAID-1', channel: 'huawei', ...over })
 
 beforeEach(() => {
   setupTestPinia()

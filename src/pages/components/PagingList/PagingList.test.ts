@@ -33,7 +33,19 @@ function mountList(fetch: (page: number, length: number) => Promise<PageOfRows<R
     if (!kit.props('loading') && !kit.props('finished') && !kit.props('error')) kit.vm.$emit('load')
     await flushPromises()
   }
-  return { wrapper, shown, reachEnd, reload: () => (wrapper.vm as unknown as { reload(): void }).reload() }
+  const reload = () => (wrapper.vm as unknown as { reload(): void }).reload()
+  return { wrapper, shown, reachEnd, reload }
+}
+
+/** A list with its first page of ten in, asking for page 2. */
+async function onSecondPage() {
+  const loader = pendingLoader()
+  const list = mountList(loader.fetch)
+  list.reload()
+  loader.calls[0].resolve({ rows: rows(1, 10) })
+  await flushPromises()
+  await list.reachEnd()
+  return { list, calls: loader.calls }
 }
 
 beforeEach(() => {
@@ -80,13 +92,21 @@ describe('paging list', () => {
     expect(list.shown()).toEqual(['new'])
   })
 
-  test('a failed page shows the line to tap, and the next try asks for the same page', async () => {
-    const { fetch, calls } = pendingLoader()
-    const list = mountList(fetch)
-    list.reload()
-    calls[0].resolve({ rows: rows(1, 10) })
+  test('pulled down, the list keeps its rows until page 1 has come again, then shows only that page', async () => {
+    const { list, calls } = await onSecondPage()
+    calls[1].resolve({ rows: rows(11, 5) })
     await flushPromises()
-    await list.reachEnd()
+
+    list.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+    expect(list.shown()).toContain('15')
+    calls[2].resolve({ rows: [{ id: 'fresh' }, ...rows(2, 9)] })
+    await flushPromises()
+    expect(list.shown()).toEqual(['fresh', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+  })
+
+  test('a failed page shows the line to tap, and the next try asks for the same page', async () => {
+    const { list, calls } = await onSecondPage()
     calls[1].reject(new Error('offline'))
     await flushPromises()
     expect(list.wrapper.text()).toContain('加载失败，点击重新加载')
@@ -111,8 +131,8 @@ describe('paging list', () => {
     const list = mountList(() => Promise.resolve({ rows: rows(1, 500), total: 500 }), { pageSize: 500, columns: 2 })
     list.reload()
     await flushPromises()
-    // 100rpx rows are 50px at 375px: 12 rows in a 600px window, 3 more below
-    expect(list.shown()).toHaveLength(2 * 15)
+    // 100rpx rows are 50px at 375px: 12 rows in a 600px window, one more for a part row, 3 at each end
+    expect(list.shown()).toHaveLength(2 * 19)
     expect(list.shown().slice(0, 4)).toEqual(['1', '2', '3', '4'])
     const rowsBox = list.wrapper.find('.paging-list__rows').element as HTMLElement
     expect(rowsBox.style.height).toBe('calc(25000 * var(--rpx))')
@@ -122,12 +142,12 @@ describe('paging list', () => {
     scroller.dispatchEvent(new Event('scroll'))
     vi.advanceTimersToNextFrame()
     await flushPromises()
-    // rows 100 to 111 are in view: from row 97 (items 195, 196) to row 114
-    expect(list.shown()).toHaveLength(2 * 18)
+    // rows 100 to 111 are in view: from row 97 (items 195, 196) to row 115 (items 231, 232)
+    expect(list.shown()).toHaveLength(2 * 19)
     expect(list.shown()).toContain('195')
-    expect(list.shown()).toContain('230')
+    expect(list.shown()).toContain('232')
     expect(list.shown()).not.toContain('194')
-    expect(list.shown()).not.toContain('231')
+    expect(list.shown()).not.toContain('233')
     const placed = list.wrapper.findAll('.paging-list__row').map((r) => r.attributes('style'))
     expect(placed.some((style) => style?.includes('translateY(calc(9700 * var(--rpx)))'))).toBe(true)
   })
@@ -144,11 +164,13 @@ describe('paging list', () => {
       await flushPromises()
       return list.wrapper.findAll('.paging-list__row').map((r) => r.element)
     }
-    const before = new Set(await scrollTo(500))
-    // ten rows further: ten rows left and ten came in, nearly all of them in elements already there
-    const after = await scrollTo(1000)
-    expect(list.shown()[0]).toBe('18')
-    expect(after).toHaveLength(18)
-    expect(after.filter((row) => !before.has(row)).length).toBeLessThanOrEqual(2)
+    const drawn = new Set(await scrollTo(500))
+    // a row further, and then ten: the rows that came in are drawn in the elements of those that left
+    for (const top of [550, 1050]) {
+      const now = await scrollTo(top)
+      expect(now).toHaveLength(drawn.size)
+      expect(now.every((row) => drawn.has(row))).toBe(true)
+    }
+    expect(list.shown()[0]).toBe('19')
   })
 })

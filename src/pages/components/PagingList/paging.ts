@@ -1,13 +1,6 @@
-// The paging list's defaults, one set for the whole app, and its rule for the last page.
+// The paging list's texts and its rule for the last page (its defaults are the app's
+// PAGING_DEFAULTS).
 
-/** Records per page of every list that names no page size of its own. */
-export const DEFAULT_PAGE_SIZE = 10
-/** Text of the empty view. */
-export const EMPTY_TEXT = '这里什么都没有~'
-/** The end-of-list line stays hidden while fewer records than this are loaded. */
-export const HIDE_END_LINE_BELOW = 10000
-/** Side of the empty view's picture, rpx. */
-export const EMPTY_IMAGE_SIZE = 320
 export const END_LINE_TEXT = '没有更多了'
 export const LOAD_FAILED_TEXT = '加载失败，点击重新加载'
 

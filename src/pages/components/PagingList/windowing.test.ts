@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { rowWindow, rowsOf } from './windowing'
+import { rowWindow, rowsOf, steadyWindow } from './windowing'
 
 describe('rows of a list', () => {
   test.each([
@@ -29,5 +29,17 @@ describe('the rows rendered', () => {
     expect(rowWindow({ ...base, scrollTop: 0, offset: 300 })).toEqual({ start: 0, end: 4 })
     expect(rowWindow({ ...base, scrollTop: 0, rowCount: 0 })).toEqual({ start: 0, end: 0 })
     expect(rowWindow({ ...base, scrollTop: 0, rowHeight: 0, rowCount: 3 })).toEqual({ start: 0, end: 3 })
+  })
+})
+
+describe('the rows drawn, as many as the pool holds', () => {
+  test.each([
+    { what: 'at the top the window reaches further down', window: { start: 0, end: 7 }, length: 9, rowCount: 250, steady: { start: 0, end: 9 } },
+    { what: 'in the middle it stays', window: { start: 98, end: 107 }, length: 9, rowCount: 250, steady: { start: 98, end: 107 } },
+    { what: 'at the end it reaches further up', window: { start: 243, end: 250 }, length: 9, rowCount: 250, steady: { start: 241, end: 250 } },
+    { what: 'past the end as well', window: { start: 250, end: 250 }, length: 9, rowCount: 250, steady: { start: 241, end: 250 } },
+    { what: 'a short list is drawn whole', window: { start: 0, end: 3 }, length: 9, rowCount: 4, steady: { start: 0, end: 4 } },
+  ])('$what', ({ window, length, rowCount, steady }) => {
+    expect(steadyWindow(window, length, rowCount)).toEqual(steady)
   })
 })

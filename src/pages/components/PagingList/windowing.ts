@@ -40,3 +40,18 @@ export function rowWindow(o: {
   const end = Math.min(rowCount, Math.max(start, last + o.overscan))
   return { start, end }
 }
+
+/**
+ * The window stretched to exactly `length` rows (fewer only when the list has fewer), so
+ * that the rows drawn can be recycled by `index % length`: the row that leaves at one end
+ * and the row that comes in at the other then share a key.
+ */
+export function steadyWindow(window: RowWindow, length: number, rowCount: number): RowWindow {
+  const n = Math.max(0, Math.min(Math.floor(length), rowCount))
+  let start = Math.min(window.start, Math.max(0, rowCount - n))
+  let end = Math.max(window.end, start + n)
+  if (end > rowCount) end = rowCount
+  if (end - start > n) start = end - n
+  if (end - start < n) start = Math.max(0, end - n)
+  return { start, end }
+}

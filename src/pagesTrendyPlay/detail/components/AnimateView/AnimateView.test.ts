@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setupTestPinia } from '@/test/pinia'
 import { useAnimation } from '@/store/modules/animation'
@@ -121,7 +122,7 @@ describe('AnimateView', () => {
     useAnimation().setPath('rotateCard', '_doc/saved/rotate', 'https://oss.test/rotate.zip')
     const view = await mountView()
     void view.vm.show(0)
-    await vi.waitFor(() => expect(loadingFrames(view)).toEqual([1, 2, 3]))
+    await eventually(() => expect(loadingFrames(view)).toEqual([1, 2, 3]))
     expect(view.findAll('[data-frame] img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)])
     setFileSystemRoot(undefined)
   })

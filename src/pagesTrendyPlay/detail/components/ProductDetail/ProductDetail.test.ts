@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { eventually } from '@/test/wait'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 
@@ -34,7 +35,7 @@ async function open(currentGoodsId: number | string, goodsList = GOODS) {
   mounted.push(wrapper)
   await wrapper.setProps({ modelValue: true })
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.find('.product-detail__name').exists()).toBe(true))
+  await eventually(() => expect(wrapper.find('.product-detail__name').exists()).toBe(true))
   return wrapper
 }
 
@@ -48,7 +49,7 @@ describe('ProductDetail', () => {
     expect(text(w, 'price')).toBe('市场参考价：129')
     expect(text(w, 'attr')).toBe('商品参数：品类 | 尺寸')
     expect(text(w, 'title')).toBe('-商品详情-')
-    await vi.waitFor(() => expect(text(w, 'description')).toBe('隐藏款，随机掉落。'))
+    await eventually(() => expect(text(w, 'description')).toBe('隐藏款，随机掉落。'))
 
     w.findComponent(Swipe).vm.$emit('change', 3)
     await flushPromises()
@@ -89,7 +90,7 @@ describe('ProductDetail', () => {
 
   test('a description with a script shows its text and runs nothing', async () => {
     const w = await open(11, [{ ...GOODS[0], description: '<p>详情</p><img src="x.png" onerror="window.ran = 1"><script>window.ran = 2</script>' }])
-    await vi.waitFor(() => expect(text(w, 'description')).toBe('详情'))
+    await eventually(() => expect(text(w, 'description')).toBe('详情'))
     const img = w.get('.product-detail__description img')
     expect(img.attributes()).toEqual({ src: 'x.png', loading: 'lazy' })
     img.element.dispatchEvent(new Event('error'))

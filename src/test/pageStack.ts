@@ -1,10 +1,14 @@
 // Test harness for the page stack: a small page table shaped like the app's,
-// fresh navigation modules, small pages that log their lifecycle, and the page
-// host mounted into the document.
+// small pages that log their lifecycle, and the page host mounted into the
+// document. The page stack is loaded once per test file; each kit installs it
+// afresh and its dispose() takes it back to before the install.
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import type { PageMeta, PageTable, PageTableEntry } from './types'
+import * as nav from '@/platform/navigation'
+import * as life from '@/platform/lifecycle'
+import PageHost from '@/platform/PageHost.vue'
+import type { PageMeta, PageTable, PageTableEntry } from '@/platform/types'
 
 export const HOME = '/pages/home/home'
 export const CARD_TAB = '/pages/card/card'
@@ -96,7 +100,7 @@ export interface KitOptions {
   /** extra or replacing page loaders */
   components?: Record<string, Loader>
   /** runs after installNavigation, before the host mounts */
-  beforeMount?(kit: { nav: typeof import('./navigation'); life: typeof import('./lifecycle') }): void
+  beforeMount?(kit: { nav: typeof nav; life: typeof life }): void
 }
 
 /** Label of a page in the log: its `n` query, else the last part of its path. */
@@ -104,13 +108,13 @@ function labelOf(route: string, query: Record<string, string>): string {
   return query.n || route.split('/').pop() || route
 }
 
+/** the kit of the running test; a new kit disposes of one left behind */
+let current: { dispose(): Promise<void> } | undefined
+
 export async function startKit(opts: KitOptions = {}) {
-  vi.resetModules()
+  await current?.dispose()
   document.body.innerHTML = ''
   history.replaceState(null, '', opts.address ?? '/')
-  const nav = await import('./navigation')
-  const life = await import('./lifecycle')
-  const { default: PageHost } = await import('./PageHost.vue')
   const log: string[] = []
 
   /** A page that logs onLoad/onShow/onHide/onUnload as "<label>:<hook>". */
@@ -142,20 +146,7 @@ export async function startKit(opts: KitOptions = {}) {
   }
   for (const [path, loader] of Object.entries(opts.components ?? {})) loaders[path] = vi.fn<Loader>(loader)
 
-  // window listeners of this kit, removed again by dispose()
-  const listeners: [string, EventListenerOrEventListenerObject][] = []
-  const addListener = window.addEventListener.bind(window)
-  const add = vi.spyOn(window, 'addEventListener').mockImplementation(((
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-    options?: boolean | AddEventListenerOptions,
-  ) => {
-    if (!listener) return
-    listeners.push([type, listener])
-    addListener(type, listener, options)
-  }) as typeof window.addEventListener)
   nav.installNavigation({ table, components: loaders })
-  add.mockRestore()
   opts.beforeMount?.({ nav, life })
   const wrapper = mount(PageHost, { attachTo: document.body })
   await nav.openInitialAddress()
@@ -167,13 +158,26 @@ export async function startKit(opts: KitOptions = {}) {
       .findAll('.page-layer')
       .filter((w) => (w.element as HTMLElement).style.display !== 'none')
       .map((w) => w.attributes('data-route'))
+  /**
+   * Lets the navigation calls made so far finish, and a task more (a page
+   * decides one task after it opened); on fake timers too.
+   */
   const settle = async () => {
     await nav.openInitialAddress().catch(() => undefined)
-    await new Promise((r) => setTimeout(r, 0))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
   }
-  const dispose = () => {
+  let disposed = false
+  /** Lets the navigation calls still going finish, unmounts the pages and resets the page stack. */
+  const dispose = async () => {
+    if (disposed) return
+    disposed = true
+    if (current === kit) current = undefined
+    await settle()
     wrapper.unmount()
-    for (const [type, listener] of listeners) window.removeEventListener(type, listener)
+    nav.resetNavigation()
   }
-  return { nav, life, log, wrapper, loaders, routes, visible, settle, dispose }
+  const kit = { nav, life, log, wrapper, loaders, routes, visible, settle, dispose }
+  current = kit
+  return kit
 }

@@ -1,0 +1,19 @@
+// Rules of the reward grid.
+import type { RevealCard } from '@/pagesCard/reward/revealCard'
+
+/** Cards laid into the grid at a time (a row), one batch per frame: more than a row at once is a long task on a slow phone. */
+export const GRID_BATCH = 3
+export const GRID_BATCH_MS = 16
+
+/** The element id of a card's grid item. */
+export function gridItemId(id: string | number): string {
+  return `item${id}`
+}
+
+/** The love cards and the others, each in list order. */
+export function splitLoveCards(list: readonly RevealCard[]): { love: RevealCard[]; others: RevealCard[] } {
+  const love: RevealCard[] = []
+  const others: RevealCard[] = []
+  for (const card of list) (card.love ? love : others).push(card)
+  return { love, others }
+}
