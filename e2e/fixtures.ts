@@ -108,6 +108,19 @@ export async function openApp(page: Page, app: Sandbox, opts: OpenAppOptions = {
   }
 }
 
+/**
+ * Signs in through the one-click sheet once something has opened it: ticks the terms, takes
+ * the simulated carrier's number and waits for the token.
+ */
+export async function answerOneClickSheet(page: Page) {
+  const sheet = page.locator('.one-click-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.one-click-sheet__check').click()
+  await sheet.getByText('本机号码一键登录').click()
+  await expect(sheet).toBeHidden()
+  await expect.poll(() => page.evaluate(() => window.__globalState!().token)).not.toBe('')
+}
+
 /** Simulates the app going to the background and coming back. */
 export async function setAppVisible(page: Page, visible: boolean) {
   await page.evaluate((v) => {

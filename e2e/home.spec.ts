@@ -1,7 +1,7 @@
 // The home tab against the sandbox: the IP strip, the waterfalls and banners, what a tap
 // opens, waiting for a network, the popup chain (announcements and the new-user coupon)
 // and the live win strip.
-import { test, expect, openApp, type Sandbox } from './fixtures'
+import { test, expect, answerOneClickSheet, layer, openApp, recordDialogs, type Sandbox } from './fixtures'
 import { signIn } from './checkoutPage'
 import type { Locator, Page, Request } from '@playwright/test'
 import { toPrice } from '../src/common/utils/format'
@@ -14,13 +14,13 @@ interface Row {
   playMethod: string
 }
 
-const HOME_ROUTE = 'pages/home/home'
-const home = (page: Page) => page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)
+const home = (page: Page) => layer(page, 'pages/home/home')
+const webViewer = (page: Page) => layer(page, 'pagesHome/webview/webview').locator('iframe')
 const ipTabs = (page: Page) => home(page).getByRole('tablist', { name: 'IP' }).getByRole('tab')
-/** The waterfall page of the IP at `index` in the strip (the swiper's pages have no names of their own). */
-const waterfall = (page: Page, index: number) => home(page).locator('.van-swipe-item.home-lists__page').nth(index)
+/** The waterfall of the IP at `index` in the strip. */
+const waterfall = (page: Page, index: number) => home(page).getByRole('tabpanel').nth(index)
 const cells = (scope: Locator) => scope.getByRole('button').filter({ hasText: '￥' })
-const tab = (page: Page, index: number) => page.locator(`.tab-bar [data-tab="${index}"]`)
+const tabBar = (page: Page, label: '首页' | '我的') => page.locator('.tab-bar').getByText(label, { exact: true })
 const noticePopup = (page: Page) => page.getByRole('dialog', { name: '公告' })
 const couponPopup = (page: Page) => page.getByRole('dialog', { name: '领取优惠券，马上开启汐羽收藏~' })
 
@@ -54,28 +54,56 @@ function requestsTo(page: Page, path: string): string[] {
   return seen
 }
 
+/** How far the middle of a tab of the IP strip lies from the middle of the strip, in pixels. */
+const offCentre = (tab: Locator) =>
+  tab.evaluate((el) => {
+    const strip = el.parentElement!.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    return Math.abs(box.left + box.width / 2 - (strip.left + strip.width / 2))
+  })
+
+/** A finger swipes from right to left across the middle of `target`. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width * 0.8)
+  for (const at of [0.7, 0.5, 0.3, 0.2]) await touch('touchMove', box.x + box.width * at)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
 /** Switches to the mine tab and back: the home page is hidden and shown again. */
 async function leaveAndComeBack(page: Page) {
-  await tab(page, 4).click()
+  await tabBar(page, '我的').click()
   await expect(home(page)).toBeHidden()
-  await tab(page, 0).click()
+  await tabBar(page, '首页').click()
   await expect(home(page)).toBeVisible()
 }
 
 async function signInFromCoupon(page: Page) {
   await couponPopup(page).getByRole('button', { name: '登录领取' }).click()
   await expect(couponPopup(page)).toBeHidden()
-  const sheet = page.locator('.one-click-sheet')
-  await expect(sheet).toBeVisible()
-  await sheet.locator('.one-click-sheet__check').click()
-  await sheet.getByText('本机号码一键登录').click()
-  await expect(sheet).toBeHidden()
-  await expect.poll(() => page.evaluate(() => window.__globalState!().token)).not.toBe('')
+  await answerOneClickSheet(page)
 }
 
-function drawFrame(itemType: 1 | 2, prizes: { id: string; name: string; grade: string; specialGrade: string }[], nickname = '测试玩家') {
+/** Counts, in the page, the draw frames that reach the app's handlers (after the strip's own). */
+async function countDrawFrames(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawFrames: number }
+    w.__drawFrames = 0
+    window.__socket!.on(1, () => w.__drawFrames++)
+  })
+}
+const drawFramesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __drawFrames: number }).__drawFrames)
+
+/** Announces a draw on the live channel and waits until the page has handled it. */
+async function announce(page: Page, app: Sandbox, itemType: 1 | 2, prizes: { id: string; name: string; grade: string; specialGrade: string }[], nickname = '测试玩家') {
+  const before = await drawFramesSeen(page)
   const info = { id: '1', itemType, nickname, image: '', prize: prizes.map((p) => ({ image: '', ...p })) }
-  return { frame: { messageType: 1, requestCode: 0, info: JSON.stringify(info) } }
+  await app.control('socket/broadcast', { frame: { messageType: 1, requestCode: 0, info: JSON.stringify(info) } })
+  await expect.poll(() => drawFramesSeen(page)).toBe(before + 1)
 }
 
 const winStrip = (page: Page) => home(page).getByRole('list', { name: '中奖播报' }).getByRole('listitem')
@@ -123,7 +151,7 @@ test.describe('home tab', () => {
     await expect(cells(waterfall(again, 0)).first()).toBeVisible()
   })
 
-  test('the third IP loads when first shown and only then; away and back asks nothing', async ({ page, app }) => {
+  test('the third IP loads when first shown and only then; away and back asks nothing; a swipe moves the strip', async ({ page, app }) => {
     const categories = await get<{ id: number; name: string }[]>(app, 'api/user/items/category')
     const asked = listRequests(page)
     await openApp(page, app)
@@ -131,11 +159,18 @@ test.describe('home tab', () => {
     await ipTabs(page).nth(3).click()
     await expect(ipTabs(page).nth(3)).toHaveAttribute('aria-selected', 'true')
     await expect(cells(waterfall(page, 3)).first()).toBeVisible()
+    // the chosen IP comes to the middle of the strip
+    await expect.poll(() => offCentre(ipTabs(page).nth(3))).toBeLessThan(1)
     await ipTabs(page).nth(1).click()
     await expect(cells(waterfall(page, 1)).first()).toBeVisible()
     await ipTabs(page).nth(3).click()
     await expect(ipTabs(page).nth(3)).toHaveAttribute('aria-selected', 'true')
     await expect.poll(() => asked.map((b) => b.category ?? 0)).toEqual([0, categories[2].id, categories[0].id])
+
+    await swipeLeft(page, waterfall(page, 3))
+    await expect(ipTabs(page).nth(4)).toHaveAttribute('aria-selected', 'true')
+    await expect(cells(waterfall(page, 4)).first()).toBeVisible()
+    expect(asked.map((b) => b.category ?? 0).slice(3)).toEqual([categories[3].id])
   })
 
   test('a pack opens its card-pack page with its play mode, a box its detail page', async ({ page, app }) => {
@@ -149,10 +184,12 @@ test.describe('home tab', () => {
     const list = waterfall(page, index)
     await cells(list).filter({ hasText: pack.name }).click()
     await expect(page).toHaveURL(new RegExp(`#/pagesCard/cardPack/cardPack\\?id=${pack.id}&playMode=${pack.playMethod === 'INFINITY' ? 'infinity' : 'guaranteed'}$`))
+    await expect(layer(page, 'pagesCard/cardPack/cardPack').getByText(pack.name).first()).toBeVisible()
     await page.goBack()
     await expect(home(page)).toBeVisible()
     await cells(list).filter({ hasText: box.name }).click()
     await expect(page).toHaveURL(new RegExp(`#/pagesTrendyPlay/detail/detail\\?id=${box.id}$`))
+    await expect(layer(page, 'pagesTrendyPlay/detail/detail').getByText(box.name).first()).toBeVisible()
   })
 
   test('banners open their rich text (a text wins over an address) and the web viewer with the whole address', async ({ page, app }) => {
@@ -177,7 +214,7 @@ test.describe('home tab', () => {
     const address = list[withQuery].urlAddress!
     expect(address).toBe('https://example.com/xiyuka/events/summer?from=home&tab=2#top')
     await slide(withQuery).dispatchEvent('click')
-    await expect(page.locator('.page-layer[data-route="pagesHome/webview/webview"] iframe')).toHaveAttribute('src', address)
+    await expect(webViewer(page)).toHaveAttribute('src', address)
   })
 
   test('offline at the first showing, the strip, the banners and the update check wait for the connection', async ({ page, app }) => {
@@ -228,11 +265,7 @@ test.describe('home tab', () => {
 
   test('announcements: the first shows, unread ones carry a dot, another title loads its text, "我已知晓" clears its dot; a showing while it is open adds none', async ({ page, app }) => {
     const lists = requestsTo(page, '/api/setting/notice/query')
-    const dialogs: string[] = []
-    page.on('dialog', (d) => {
-      dialogs.push(d.message())
-      void d.dismiss()
-    })
+    const dialogs = recordDialogs(page)
     await page.clock.install()
     await openApp(page, app, { homePopups: true })
     await signInFromCoupon(page)
@@ -262,10 +295,7 @@ test.describe('home tab', () => {
     await page.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>guide</p>' }))
     await titles.first().click()
     await popup.getByRole('link', { name: '收藏指南' }).click()
-    await expect(page.locator('.page-layer[data-route="pagesHome/webview/webview"] iframe')).toHaveAttribute(
-      'src',
-      'https://example.com/xiyuka/guide?from=notice&id=1#rules',
-    )
+    await expect(webViewer(page)).toHaveAttribute('src', 'https://example.com/xiyuka/guide?from=notice&id=1#rules')
     const chained = page.waitForResponse((r) => r.url().includes('/api/setting/version/last'))
     await page.goBack()
     await expect(home(page)).toBeVisible()
@@ -275,6 +305,11 @@ test.describe('home tab', () => {
     expect(lists).toHaveLength(1)
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
+    // closing ended the popup's run: the next showing opens it again
+    await leaveAndComeBack(page)
+    await page.clock.runFor(1000)
+    await expect(popup).toBeVisible()
+    expect(lists).toHaveLength(2)
     // the text with a script and an event attribute ran nothing
     expect(dialogs).toEqual([])
   })
@@ -284,12 +319,12 @@ test.describe('home tab', () => {
     await openApp(page, app)
     await expect.poll(() => page.evaluate(() => window.__socket!.isConnect)).toBe(true)
     await expect(ipTabs(page).first()).toBeVisible()
+    await countDrawFrames(page)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.clock.runFor(1000)
 
-    await app.control('socket/broadcast', drawFrame(1, [{ id: '41', name: '领航员艾琳·异画', grade: 'SP', specialGrade: '1' }], '星河漫步'))
-    await app.control('socket/broadcast', drawFrame(2, [{ id: '42', name: '狐火巫女手办', grade: '', specialGrade: '1' }], '一发入魂'))
-    await page.waitForTimeout(0)
+    await announce(page, app, 1, [{ id: '41', name: '领航员艾琳·异画', grade: 'SP', specialGrade: '1' }], '星河漫步')
+    await announce(page, app, 2, [{ id: '42', name: '狐火巫女手办', grade: '', specialGrade: '1' }], '一发入魂')
     await page.clock.runFor(999)
     await expect(winStrip(page)).toHaveCount(0)
     await page.clock.runFor(2)
@@ -299,19 +334,18 @@ test.describe('home tab', () => {
     await page.clock.runFor(10_000)
     await expect(winStrip(page)).toHaveCount(0)
 
-    await tab(page, 4).click()
-    await app.control('socket/broadcast', drawFrame(1, [{ id: '43', name: '星鲸阿洛', grade: 'SSR', specialGrade: '3' }]))
+    await tabBar(page, '我的').click()
+    await expect(home(page)).toBeHidden()
+    await announce(page, app, 1, [{ id: '43', name: '星鲸阿洛', grade: 'SSR', specialGrade: '3' }])
     await page.clock.runFor(2000)
-    await tab(page, 0).click()
+    await tabBar(page, '首页').click()
     await page.clock.runFor(10_000)
     await expect(winStrip(page)).toHaveCount(0)
 
     const same = { id: '44', name: '彗星信使', grade: 'UR', specialGrade: '2' }
-    await app.control('socket/broadcast', drawFrame(1, [same, same, same], '钢铁直男'))
-    await expect.poll(async () => {
-      await page.clock.runFor(100)
-      return winStrip(page).count()
-    }).toBe(1)
+    await announce(page, app, 1, [same, same, same], '钢铁直男')
+    await page.clock.runFor(1000)
+    await expect(winStrip(page)).toHaveCount(1)
     // the next starts once the one before has moved its length and the gap: (550 + 40) / (550 + 750) of 5000 ms
     await page.clock.runFor(2270)
     await expect(winStrip(page)).toHaveCount(2)

@@ -37,3 +37,18 @@ export function lazyPart<T>(load: () => Promise<{ default: Component }>): LazyPa
     },
   }
 }
+
+/**
+ * Parts that share one module: its code loads once, when the first of them is wanted
+ * (a failed load is tried again by the next). `part(pick)` gives the part of one of the
+ * module's components.
+ */
+export function lazyModule<M>(load: () => Promise<M>): <T>(pick: (module: M) => Component) => LazyPart<T> {
+  let loading: Promise<M> | null = null
+  const shared = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+  return (pick) => lazyPart(() => shared().then((module) => ({ default: pick(module) })))
+}

@@ -15,6 +15,14 @@ export interface IpEntry {
   image: string
 }
 
+/** What the page asks of the strip. */
+export interface IpListExposed {
+  /** loads the strip, from the given category request when there is one */
+  getList(asked?: Promise<ItemCategory[]>): Promise<void>
+  /** makes the entry at `index` current, as a tap on it would */
+  setIndex(index: number): void
+}
+
 /** What the strip reports when an entry becomes current. */
 export interface IpChange {
   type: 'ip'

@@ -65,7 +65,6 @@ enableAutoUnmount(afterEach)
 beforeEach(async () => {
   setupTestPinia()
   useGlobalState().setToken('token-1')
-  Element.prototype.scrollIntoView = vi.fn()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   mocks.queryNoticeList.mockReset().mockResolvedValue(NOTICES.map((n) => ({ ...n })))
@@ -101,7 +100,6 @@ describe('the notice popup', () => {
     expect(mocks.getNoticeDetail).toHaveBeenLastCalledWith(2)
     expect(n.body()).toBe('<p>第二条</p>')
     expect(n.tabs()[1].getAttribute('aria-selected')).toBe('true')
-    expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith(expect.objectContaining({ inline: 'center' }))
 
     n.button('我已知晓').click()
     await settle()
