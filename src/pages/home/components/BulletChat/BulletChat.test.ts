@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { describe, expect, test, vi } from 'vitest'
 import { getSocket, MSG_DRAW_RECORD, type DrawRecordInfo, type DrawRecordPrize, type SocketMessage } from '@/common/socket'
-import { setupTestPinia } from '@/test/pinia'
+import { mountStrip, useStripTests } from '@/test/strip'
 import { useGlobalState } from '@/store/modules/globalState'
 import BulletChat from './BulletChat.vue'
 import { boxGradeText, bulletChatEntries } from './entries'
@@ -53,31 +51,13 @@ describe('win strip entries', () => {
   })
 })
 
-function mountStrip(pageShow = true) {
-  const wrapper = mount(BulletChat, { props: { pageShow } })
-  const entries = () => wrapper.findAll('[role="listitem"]')
-  const at = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await nextTick()
-    return entries().map((e) => e.text())
-  }
-  return { wrapper, entries, at }
-}
+const mountHomeStrip = (pageShow = true) => mountStrip(BulletChat, { pageShow })
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setupTestPinia()
-  vi.useFakeTimers({ now: 0 })
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useStripTests()
 
 describe('the home win strip', () => {
   test('card and box draws show a second after their frame, one entry per prize; box grades follow grades loaded later', async () => {
-    const strip = mountStrip()
+    const strip = mountHomeStrip()
     getSocket().emit(MSG_DRAW_RECORD, frame(draw(1, [prize('夜樱', { grade: 'SP' })])))
     expect(await strip.at(999)).toEqual([])
     expect(await strip.at(2)).toEqual(['恭喜灵*语 拆出了SP夜樱'])
@@ -89,7 +69,7 @@ describe('the home win strip', () => {
   })
 
   test('three identical prizes of one draw each cross in full and each leaves once', async () => {
-    const strip = mountStrip()
+    const strip = mountHomeStrip()
     const same = prize('夜樱')
     getSocket().emit(MSG_DRAW_RECORD, frame(draw(1, [same, same, same])))
     expect(await strip.at(1001)).toHaveLength(1)
@@ -105,7 +85,7 @@ describe('the home win strip', () => {
   })
 
   test('frames while the page is hidden are dropped; hiding pauses the strip and showing plays it again', async () => {
-    const strip = mountStrip(false)
+    const strip = mountHomeStrip(false)
     getSocket().emit(MSG_DRAW_RECORD, frame(draw(1, [prize('夜樱')])))
     getSocket().emit(MSG_DRAW_RECORD, frame(draw(1, [])))
     expect(await strip.at(5000)).toEqual([])
@@ -122,7 +102,7 @@ describe('the home win strip', () => {
   })
 
   test('once gone it no longer listens', async () => {
-    const strip = mountStrip()
+    const strip = mountHomeStrip()
     strip.wrapper.unmount()
     const timers = vi.getTimerCount()
     getSocket().emit(MSG_DRAW_RECORD, frame(draw(1, [prize('夜樱')])))
