@@ -211,21 +211,24 @@ function runHooks(method: NavigationMethod, kind: 'success' | 'fail', result: Na
 }
 
 function call<R extends NavigateResult>(method: NavigationMethod, args: object, perform: () => Promise<R>): Promise<R> {
-  return enqueue(async () => {
-    if (!installed) throw failure(method, 'navigation is not installed')
-    if (!runInvoke(method, args)) throw failure(method, 'interceptor')
-    let result: R
-    try {
-      result = await perform()
-    } catch (err) {
-      const fail = asFailure(method, err)
-      runHooks(method, 'fail', fail)
-      throw fail
-    }
-    syncAddress()
-    runHooks(method, 'success', result)
-    return result
-  })
+  return enqueue(() => run(method, args, perform))
+}
+
+/** One navigation with its interceptors and hooks, in its turn of the queue. */
+async function run<R extends NavigateResult>(method: NavigationMethod, args: object, perform: () => Promise<R>): Promise<R> {
+  if (!installed) throw failure(method, 'navigation is not installed')
+  if (!runInvoke(method, args)) throw failure(method, 'interceptor')
+  let result: R
+  try {
+    result = await perform()
+  } catch (err) {
+    const fail = asFailure(method, err)
+    runHooks(method, 'fail', fail)
+    throw fail
+  }
+  syncAddress()
+  runHooks(method, 'success', result)
+  return result
 }
 
 async function performNavigateTo(o: NavigateToOptions): Promise<NavigateToResult> {
@@ -324,6 +327,15 @@ export function switchTab(o: NavigateOptions): Promise<NavigateResult> {
 export function navigateBack(o?: NavigateBackOptions): Promise<NavigateResult> {
   const delta = backDelta(o)
   return call('navigateBack', { delta }, () => performNavigateBack(delta))
+}
+
+/**
+ * Goes back from the page of `instance` (as navigateBack) when, once the navigations asked
+ * for before have run, it is still the top page; resolves null and changes nothing when
+ * another page has been opened above it meanwhile.
+ */
+export function navigateBackFrom(instance: PageInstance): Promise<NavigateResult | null> {
+  return enqueue(() => (topRecord.value?.instance === instance ? run('navigateBack', { delta: 1 }, () => performNavigateBack(1)) : Promise.resolve(null)))
 }
 
 export function addInterceptor(method: NavigationMethod, i: NavigationInterceptor): void {
