@@ -21,7 +21,6 @@ import { oneClickPictureUrl } from '@/common/login/style'
 import { App } from './application'
 import { PAGE_TABLE } from './pages.config'
 import { PAGE_COMPONENTS } from './pageRegistry'
-import { installTestPages } from './testPages'
 
 async function boot() {
   installRpx()
@@ -36,7 +35,7 @@ async function boot() {
     if (name) app.component(name, defineAsyncComponent(loader))
   }
   installHttp()
-  if (__TEST_PAGES__) installTestPages()
+  if (__TEST_PAGES__) (await import('./testPages/hooks')).installTestPages()
   installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
   installOneClick({ pictureUrl: oneClickPictureUrl })
   // contact buttons and customer-service links open the operator's mini program, loaded on first use
