@@ -192,7 +192,7 @@ test.describe('home tab', () => {
     await expect(layer(page, 'pagesTrendyPlay/detail/detail').getByText(box.name).first()).toBeVisible()
   })
 
-  test('banners open their rich text (a text wins over an address) and the web viewer with the whole address', async ({ page, app }) => {
+  test('banners open their rich text (a text wins over an address), an app page, and the web viewer with the whole address', async ({ page, app }) => {
     const banners = await (
       await fetch(app.url + 'api/setting/banner/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ source: 1, position: 0 }) })
     ).json()
@@ -208,6 +208,12 @@ test.describe('home tab', () => {
     await slide(withText).dispatchEvent('click')
     await expect(page).toHaveURL(new RegExp(`#/pagesHome/richText/richText\\?id=${list[withText].id}$`))
     await expect(page.getByText('星海旅人 · 银河典藏包 上线')).toBeVisible()
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
+
+    const withPage = list.findIndex((b) => !b.text && b.urlAddress?.startsWith('/'))
+    await slide(withPage).dispatchEvent('click')
+    await expect(page).toHaveURL(new RegExp(`#${list[withPage].urlAddress!.replace(/[?]/g, '\\?')}$`))
     await page.goBack()
     await expect(home(page)).toBeVisible()
 

@@ -578,7 +578,7 @@ class Seeder {
     this.object({ host: 'client', path: 'client-app/banner/galaxy-poster.png', kind: 'poster', label: 'GALAXY COLLECTION', seed: 401, width: 750, height: 1000 })
     const banners: { position: number; label: string; text?: string; url?: string }[] = [
       { position: 0, label: 'GALAXY COLLECTION', text: BANNER_TEXTS.newSeason },
-      { position: 0, label: 'LUCKY WHEEL', url: '/pagesActivity/luckyWheel/luckyWheel' },
+      { position: 0, label: 'STARFALL PACK', url: '/pagesCard/cardPack/cardPack?id=2&playMode=guaranteed' },
       { position: 0, label: 'COLLECTOR GUIDE', url: 'https://example.com/xiyuka/guide' },
       { position: 1, label: 'FOXFIRE FESTIVAL', text: BANNER_TEXTS.foxFestival },
       { position: 1, label: 'FINAL WINGS', url: '/pagesCard/cardPack/cardPack?id=6&playMode=guaranteed' },
