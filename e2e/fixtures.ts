@@ -199,3 +199,17 @@ export async function withStoredToken(page: Page, token = 'e2e-token') {
     { key: GLOBAL_STATE_KEY, t: token },
   )
 }
+
+/** Notes every sound the page starts, by file name. */
+export async function recordSounds(page: Page) {
+  await page.addInitScript(() => {
+    const plays: string[] = []
+    ;(window as unknown as { __plays: string[] }).__plays = plays
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.src.replace(/^.*\//, ''))
+      return play.call(this)
+    }
+  })
+}
+export const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
