@@ -1,7 +1,7 @@
 // The box line against the sandbox: the box detail page, buying through the
 // confirm-order sheet, the carousel on Playwright's clock and the box prize page.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, type Sandbox } from './fixtures'
+import { test, expect, openApp, recordSounds, sounds, type Sandbox } from './fixtures'
 import { PHONE, countRequests, orders, payInApp, signIn, submit, tap } from './checkoutPage'
 
 /** 灵狐物语·花火祭典盲盒: ten goods of four grades, owner and multiplier on */
@@ -21,19 +21,6 @@ const prizeLayer = (page: Page) => layer(page, PRIZE_ROUTE)
 /** the carousel: the page's dialog with the skip button */
 const carousel = (page: Page) => detailLayer(page).getByRole('dialog').filter({ has: page.getByRole('button', { name: '跳过' }) })
 
-/** Notes every sound the page starts, by file name. */
-async function recordSounds(page: Page) {
-  await page.addInitScript(() => {
-    const plays: string[] = []
-    ;(window as unknown as { __plays: string[] }).__plays = plays
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(this.src.replace(/^.*\//, ''))
-      return play.call(this)
-    }
-  })
-}
-const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
 
 /** Opens the app on the fake clock (running), optionally signed in, at a box's detail page. */
 async function openBox(page: Page, app: Sandbox, opts: { id?: string; signedIn?: boolean; balance?: number; orderNo?: string } = {}) {

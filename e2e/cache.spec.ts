@@ -38,12 +38,18 @@ async function show(page: Page, srcs: string[]) {
 
 const back = (page: Page) => page.evaluate(() => window.__kit!.navigateBack())
 
+/** Opens the app with a home tab that shows no pictures of its own: its IP strip does not load. */
+async function openWithoutHomePictures(page: Page, app: Sandbox) {
+  await page.route('**/api/user/items/category', (route) => route.abort())
+  await openApp(page, app)
+}
+
 test.describe('image cache', () => {
   test('a picture shown twice on its first visit is fetched once and shown from the cache download', async ({ page, app }) => {
     const [a] = await pictures(app, 1)
     await withStoredToken(page)
     const downloads = countRequests(page)
-    await openApp(page, app)
+    await openWithoutHomePictures(page, app)
 
     const first = await show(page, [a, a])
     await expect(first.nth(0)).toHaveAttribute('data-src', /^blob:/)
@@ -70,7 +76,7 @@ test.describe('image cache', () => {
     await withStoredToken(page)
     const downloads = countRequests(page)
     await page.clock.install()
-    await openApp(page, app)
+    await openWithoutHomePictures(page, app)
     // one picture per visit, a second apart, so that their last uses are in this order
     for (const src of srcs) {
       await show(page, [src])

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, recordDialogs, withStoredToken, type Sandbox } from './fixtures'
+import { test, expect, openApp, recordDialogs, recordSounds, sounds, withStoredToken, type Sandbox } from './fixtures'
 
 const PAGE = '/testPages/carousel/carousel'
 
-/** Notes every sound the page starts, by file name. */
-async function recordSounds(page: Page) {
-  await page.addInitScript(() => {
-    const plays: string[] = []
-    ;(window as unknown as { __plays: string[] }).__plays = plays
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(this.src.replace(/^.*\//, ''))
-      return play.call(this)
-    }
-  })
-}
-const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
 const answers = (page: Page) => page.evaluate(() => (window.__events ?? []).filter((e) => e.startsWith('carousel:')))
 
 /** Opens the test page on the fake clock, paused, once the box's goods are there. */

@@ -76,8 +76,29 @@ export const test = base.extend<{ app: Sandbox }, { sandbox: Sandbox }>({
 
 export { expect }
 
+export interface OpenAppOptions {
+  hash?: string
+  search?: string
+  agree?: boolean
+  /**
+   * Leave the home tab's popups as a user meets them: the announcements for logged-in
+   * users and the new-user coupon. Without it the coupon counts as seen and the app is
+   * told of no announcements, so that no popup covers the home tab (and a stored test
+   * token is not sent to the back end by the home tab).
+   */
+  homePopups?: boolean
+}
+
 /** Opens the app (optionally at a hash address) and answers the consent dialog. */
-export async function openApp(page: Page, app: Sandbox, opts: { hash?: string; search?: string; agree?: boolean } = {}) {
+export async function openApp(page: Page, app: Sandbox, opts: OpenAppOptions = {}) {
+  if (!opts.homePopups) {
+    await page.route('**/api/setting/notice/query', (route) => route.fulfill({ json: { code: 1000, message: '', data: [] } }))
+    await page.addInitScript(() => {
+      const key = 'veltrano_GlobalState'
+      const saved = JSON.parse(localStorage.getItem(key) || '{}')
+      if (!saved.newPeopleCoupon) localStorage.setItem(key, JSON.stringify({ ...saved, newPeopleCoupon: true }))
+    })
+  }
   await page.goto(app.url + (opts.search ?? '') + (opts.hash ?? ''))
   if (opts.agree !== false) {
     const dialog = page.locator('.privacy-dialog')
@@ -85,6 +106,19 @@ export async function openApp(page: Page, app: Sandbox, opts: { hash?: string; s
     await dialog.getByText('同意', { exact: true }).click()
     await expect(dialog).toBeHidden()
   }
+}
+
+/**
+ * Signs in through the one-click sheet once something has opened it: ticks the terms, takes
+ * the simulated carrier's number and waits for the token.
+ */
+export async function answerOneClickSheet(page: Page) {
+  const sheet = page.locator('.one-click-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.one-click-sheet__check').click()
+  await sheet.getByText('本机号码一键登录').click()
+  await expect(sheet).toBeHidden()
+  await expect.poll(() => page.evaluate(() => window.__globalState!().token)).not.toBe('')
 }
 
 /** Simulates the app going to the background and coming back. */
@@ -165,3 +199,17 @@ export async function withStoredToken(page: Page, token = 'e2e-token') {
     { key: GLOBAL_STATE_KEY, t: token },
   )
 }
+
+/** Notes every sound the page starts, by file name. */
+export async function recordSounds(page: Page) {
+  await page.addInitScript(() => {
+    const plays: string[] = []
+    ;(window as unknown as { __plays: string[] }).__plays = plays
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.src.replace(/^.*\//, ''))
+      return play.call(this)
+    }
+  })
+}
+export const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)

@@ -1,4 +1,4 @@
-import { test, expect, lastSmsCode, openApp, stackRoutes, type Sandbox } from './fixtures'
+import { test, expect, answerOneClickSheet, lastSmsCode, openApp, stackRoutes, type Sandbox } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const WAREHOUSE = '/pagesWarehouse/warehouse/warehouse'
@@ -15,12 +15,7 @@ const token = (page: Page) => page.evaluate(() => window.__globalState!().token)
 /** Signs in with the simulated carrier's number through the one-click sheet. */
 async function signInOneClick(page: Page, { open = true } = {}) {
   if (open) void tryOpen(page, WAREHOUSE)
-  const sheet = page.locator('.one-click-sheet')
-  await expect(sheet).toBeVisible()
-  await sheet.locator('.one-click-sheet__check').click()
-  await sheet.getByText('本机号码一键登录').click()
-  await expect(sheet).toBeHidden()
-  await expect.poll(() => token(page)).not.toBe('')
+  await answerOneClickSheet(page)
   // the user record loads right after the login
   await expect.poll(() => page.evaluate(() => window.__globalState!().userInfo.phone)).toMatch(/^1\d{10}$/)
 }

@@ -108,6 +108,8 @@ test.describe('a page fed only by its opener', () => {
     expect(await stackRoutes(page)).toEqual(['pages/home/home', OPENER_DATA])
 
     await page.reload()
+    // the page the address names opens, finds no data and leaves
+    await expect.poll(() => events(page)).toContain('openerData:load')
     await expect(layer(page, 'pages/home/home')).toBeVisible()
     await expect(layer(page, OPENER_DATA)).toHaveCount(0)
     expect(await stackRoutes(page)).toEqual(['pages/home/home'])

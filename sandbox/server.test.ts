@@ -224,7 +224,7 @@ describe('test controls', () => {
     server.db.prepare('DELETE FROM banners').run()
     server.db.prepare("UPDATE items SET name = 'changed' WHERE id = 1").run()
     await control('reset')
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 10 })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 11 })
     expect(server.db.prepare('SELECT name FROM items WHERE id = 1').get()).toEqual({ name: '星海旅人·启航补充包' })
     expect(server.app.sandbox.carrier.maskedNumber()).toBe('138****0001')
     expect(server.app.sandbox.sms.latest()).toEqual([])

@@ -33,6 +33,7 @@ import { userRoutes } from './routes/user'
 import { userCardRoutes } from './routes/userCard'
 import { addressRoutes } from './routes/address'
 import { shippingRoutes } from './routes/shipping'
+import { noticeRoutes } from './routes/notice'
 import { DelayTable } from './state/delays'
 import { versionRoutes } from './routes/version'
 import { FaultTable } from './state/faults'
@@ -168,6 +169,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
   await app.register(addressRoutes)
   await app.register(itemRoutes)
   await app.register(settingRoutes)
+  await app.register(noticeRoutes)
   await app.register(orderRoutes)
   await app.register(shippingRoutes)
   await app.register(payRoutes)

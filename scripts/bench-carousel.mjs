@@ -8,15 +8,8 @@
 // prizes and lets them spin and fly into the strip. Then it prints the main
 // thread's long tasks over 50 ms and the frames that came late, and exits
 // with 1 when there was any long task.
-import { spawn } from 'node:child_process'
-import { execSync } from 'node:child_process'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { TEST_BUNDLE as DIST, ensureChromium, ensureDependencies, ensureTestBundle, root } from './setup.mjs'
+import { CPU_SLOWDOWN, openApp, printRecording, runBench, startRecording, stopRecording } from './bench.mjs'
 
-const CPU_SLOWDOWN = 4
-const LONG_TASK_MS = 50
-const FRAME_MS = 1000 / 60
 const PAGE = '/testPages/carousel/carousel'
 const ON_BOX_PAGE = process.argv.includes('--box')
 /** a box with ten goods of four grades; the demo user who buys it */
@@ -24,124 +17,45 @@ const BOX_PAGE = '/pagesTrendyPlay/detail/detail?id=12'
 const BUYER = '13800000003'
 const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
 
-ensureDependencies()
-ensureChromium()
-ensureTestBundle({ rebuild: process.argv.includes('--rebuild') })
+await runBench(
+  async ({ url, context }) => {
+    // the test page is not login-free: start with a stored token (no request uses it);
+    // on the box page the buyer signs in for real
+    const tokens = ON_BOX_PAGE ? await signInBuyer(url) : { tokenHead: 'Bearer ', token: 'bench-token' }
+    await context.addInitScript((t) => {
+      const key = 'veltrano_GlobalState'
+      const saved = JSON.parse(localStorage.getItem(key) || '{}')
+      if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, ...t }))
+    }, tokens)
+    const page = await openApp(await context.newPage(), url)
+    const draw = ON_BOX_PAGE ? await openBoxOrder(page) : await openTestPage(page)
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim()
-}
+    // the tap goes to where the button stands, so that finding it adds no work to the show;
+    // the pointer is there already, as a finger is before it lifts
+    const box = await draw.boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // when the carousel came on screen and went again (the box page does more around it)
+    await startRecording(context, page, { watch: '.carousel:not(.carousel--idle)' })
+    const started = Date.now()
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    // asked once a second, so that the asking adds no work of its own to the show
+    const ended = ON_BOX_PAGE
+      ? () => !!document.querySelector('.page-layer[data-route="pagesTrendyPlay/boxPrize/boxPrize"]')
+      : () => (window.__events ?? []).some((e) => e.startsWith('carousel:'))
+    await page.waitForFunction(ended, null, { polling: 1000, timeout: 90_000 })
+    const showMs = Date.now() - started
+    // the reels and the strip are reset 800 ms after the end; that belongs to the show too
+    await page.waitForTimeout(1200)
+    const recording = await stopRecording(page)
+    const { shown, hidden } = recording
 
-function startSandbox() {
-  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DATA: ':memory:', APP_DIST: DIST, DEMO_DRAW_INTERVAL_MS: '0', ...(ON_BOX_PAGE ? { SANDBOX_TEST_CONTROLS: '1' } : {}) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const url = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), 30_000)
-    proc.stdout.on('data', (chunk) => {
-      output += chunk.toString()
-      const m = /Sandbox ready: (\S+)/.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1].replace(/\/?$/, '/'))
-      }
-    })
-    proc.stderr.on('data', (chunk) => (output += chunk.toString()))
-    proc.on('exit', (code) => reject(new Error(`sandbox exited ${code}:\n${output}`)))
-  })
-  return { proc, url }
-}
-
-const sandbox = startSandbox()
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-let failed = false
-try {
-  const url = await sandbox.url
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  // the test page is not login-free: start with a stored token (no request uses it);
-  // on the box page the buyer signs in for real
-  const tokens = ON_BOX_PAGE ? await signInBuyer(url) : { tokenHead: 'Bearer ', token: 'bench-token' }
-  await context.addInitScript((t) => {
-    const key = 'veltrano_GlobalState'
-    const saved = JSON.parse(localStorage.getItem(key) || '{}')
-    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, ...t }))
-  }, tokens)
-  const page = await context.newPage()
-  await page.goto(url)
-  await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
-  const draw = ON_BOX_PAGE ? await openBoxOrder(page) : await openTestPage(page)
-
-  // the tap goes to where the button stands, so that finding it adds no work to the show;
-  // the pointer is there already, as a finger is before it lifts
-  const box = await draw.boundingBox()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-  await page.evaluate(() => {
-    const w = window
-    w.__bench = { tasks: [], frames: [], running: true, start: performance.now(), shown: null, hidden: null }
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration })
-    }).observe({ type: 'longtask' })
-    const tick = (t) => {
-      w.__bench.frames.push(t)
-      // when the carousel came on screen and went again (the box page does more around it)
-      const on = !!document.querySelector('.carousel:not(.carousel--idle)')
-      if (on && w.__bench.shown === null) w.__bench.shown = t - w.__bench.start
-      if (!on && w.__bench.shown !== null && w.__bench.hidden === null) w.__bench.hidden = t - w.__bench.start
-      if (w.__bench.running) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
-  const started = Date.now()
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  // asked once a second, so that the asking adds no work of its own to the show
-  const ended = ON_BOX_PAGE
-    ? () => !!document.querySelector('.page-layer[data-route="pagesTrendyPlay/boxPrize/boxPrize"]')
-    : () => (window.__events ?? []).some((e) => e.startsWith('carousel:'))
-  await page.waitForFunction(ended, null, { polling: 1000, timeout: 90_000 })
-  const showMs = Date.now() - started
-  // the reels and the strip are reset 800 ms after the end; that belongs to the show too
-  await page.waitForTimeout(1200)
-  const { tasks, frames, shown, hidden } = await page.evaluate(() => {
-    window.__bench.running = false
-    return window.__bench
-  })
-
-  const gaps = frames.slice(1).map((t, i) => t - frames[i])
-  const late = gaps.filter((g) => g > FRAME_MS * 1.5)
-  const dropped = late.reduce((n, g) => n + Math.round(g / FRAME_MS) - 1, 0)
-  const long = tasks.filter((t) => t.duration > LONG_TASK_MS)
-
-  console.log(`\ncarousel of 7 prizes on the ${ON_BOX_PAGE ? 'box detail page' : 'test page'}, CPU slowed ${CPU_SLOWDOWN}×: the show took ${(showMs / 1000).toFixed(1)} s`)
-  if (shown !== null) console.log(`carousel on screen from ${(shown / 1000).toFixed(2)} s to ${hidden === null ? '?' : (hidden / 1000).toFixed(2) + ' s'}`)
-  console.log(`frames: ${frames.length}, late: ${late.length}, dropped: ${dropped}` + (late.length ? `, worst gap ${Math.max(...late).toFixed(0)} ms` : ''))
-  if (long.length === 0) console.log(`long tasks over ${LONG_TASK_MS} ms: none`)
-  else {
-    console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
+    console.log(`\ncarousel of 7 prizes on the ${ON_BOX_PAGE ? 'box detail page' : 'test page'}, CPU slowed ${CPU_SLOWDOWN}×: the show took ${(showMs / 1000).toFixed(1)} s`)
+    if (shown !== null) console.log(`carousel on screen from ${(shown / 1000).toFixed(2)} s to ${hidden === null ? '?' : (hidden / 1000).toFixed(2) + ' s'}`)
     const during = (t) => shown !== null && t.at + t.duration > shown && (hidden === null || t.at < hidden)
-    for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + (during(t) ? ' (carousel on screen)' : ''))
-    failed = true
-  }
-} finally {
-  await browser.close()
-  sandbox.proc.kill()
-}
-process.exit(failed ? 1 : 0)
+    return printRecording(recording, { mark: (t) => (during(t) ? ' (carousel on screen)' : '') })
+  },
+  { env: ON_BOX_PAGE ? { SANDBOX_TEST_CONTROLS: '1' } : {} },
+)
 
 /** The test page with a box's goods: its draw button. */
 async function openTestPage(page) {

@@ -1,12 +1,12 @@
 // npm run bench:handbook: how the handbook scrolls through 500 cards on a slow phone.
 //
-// Builds the browser-test bundle when it is missing (or with --rebuild), starts the
+// Builds the browser-test bundle when it is missing or stale (or with --rebuild), starts the
 // sandbox on a free port with throw-away data, opens the handbook of a pack whose
 // answers are stretched to 500 cards (34 pages of 15; the pictures are the sandbox's
 // own, each its own address), slows the CPU down four times and turns the wheel down
 // the list to its end, the pages coming in as it goes. Then it prints the main thread's long tasks
 // over 50 ms and the late frames, and exits with 1 when there was any long task.
-import { CPU_SLOWDOWN, reportRecording, runBench, startRecording } from './bench.mjs'
+import { CPU_SLOWDOWN, openApp, printRecording, runBench, startRecording, stopRecording } from './bench.mjs'
 
 const CARDS = 500
 const PACK = '2'
@@ -30,8 +30,7 @@ await runBench(async ({ url, context }) => {
     await route.fulfill({ json: { code: 1000, message: '', data: { extend: first.data.extend, item: all.slice((n - 1) * length, n * length) } } })
   })
 
-  await page.goto(url)
-  await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
+  await openApp(page, url)
   await page.evaluate((path) => window.__kit.navigateTo({ url: path }), `/pagesCard/handbook/handbook?id=${PACK}&boxOwnerConfigSn=`)
   const cards = page.getByRole('list', { name: '卡牌' }).getByRole('listitem')
   await cards.first().waitFor()
@@ -53,5 +52,5 @@ await runBench(async ({ url, context }) => {
   const rendered = await cards.count()
   console.log(`\nhandbook of ${shown} cards (${rendered} of them rendered at the end), CPU slowed ${CPU_SLOWDOWN}×: scrolled to the end in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   if (shown < CARDS) console.log(`only ${shown} of ${CARDS} cards came`)
-  return (await reportRecording(page)) || shown < CARDS
+  return printRecording(await stopRecording(page)) || shown < CARDS
 })

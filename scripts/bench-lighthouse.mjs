@@ -10,11 +10,11 @@
 // instead, with the consent dialog over the home tab.
 //
 // Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
-import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { onPath, run, root, startSandbox } from './setup.mjs'
+import { startSandbox } from './setup.mjs'
+import { CONSENT, buildApp, chromiumPath } from './bench.mjs'
 
 const RUNS = 3
 const NEW_USER = process.argv.includes('--new-user')
@@ -22,15 +22,6 @@ const TARGETS = [
   ['home tab', ''],
   ['card tab', '#/pages/card/card'],
 ]
-/** The platform layer's consent entry (src/platform/privacy.ts). */
-const CONSENT = { key: '__kit_privacy', value: 'agreed' }
-
-function chromePath() {
-  const path = process.env.CHROME_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
-  if (!path) throw new Error('chromium not found: put it on PATH or set CHROME_PATH')
-  return path
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function audit(browser, port, url) {
@@ -59,11 +50,10 @@ async function audit(browser, port, url) {
 }
 
 async function main() {
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist') })
+  const sandbox = await startSandbox({ APP_DIST: buildApp() })
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath('CHROME_PATH'), chromeFlags: flags })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   const lines = []
   try {

@@ -6,20 +6,9 @@
 // prints the long tasks (over 50 ms) of each phase. A benchmark, not a test.
 //
 // Chromium comes from CHROMIUM_PATH, else from PATH. `--no-build` uses the existing dist/.
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { onPath, run, root, startSandbox } from './setup.mjs'
+import { CONSENT, CPU_SLOWDOWN, LONG_TASK_MS, runBench, startRecording, takeLongTasks } from './bench.mjs'
 
 const COPIES = 480
-const CPU_SLOWDOWN = 4
-/** The platform layer's consent entry (src/platform/privacy.ts). */
-const CONSENT = { key: '__kit_privacy', value: 'agreed' }
-
-function chromiumPath() {
-  const path = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
-  if (!path) throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH')
-  return path
-}
 
 async function api(url, path, body) {
   const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -27,35 +16,26 @@ async function api(url, path, body) {
 }
 
 /** Long tasks since the last call: count, longest and the time they blocked (each one's part over 50 ms). */
-async function takeLongTasks(page) {
-  const tasks = await page.evaluate(() => window.__longTasks.splice(0))
+async function longTaskFigures(page) {
+  const tasks = (await takeLongTasks(page)).map((t) => t.duration)
   return {
     count: tasks.length,
     longest: Math.round(Math.max(0, ...tasks)),
-    blocking: Math.round(tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0)),
+    blocking: Math.round(tasks.reduce((sum, d) => sum + Math.max(0, d - LONG_TASK_MS), 0)),
   }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build')) run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist'), SANDBOX_TEST_CONTROLS: '1' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const categories = (await (await fetch(sandbox.url + 'api/user/items/category?type=1')).json()).data
+await runBench(
+  async ({ url, context }) => {
+    const categories = (await (await fetch(url + 'api/user/items/category?type=1')).json()).data
     const ip = categories[0]
-    const first = await api(sandbox.url, 'api/user/items/queryPage', { page: 1, length: 1, itemType: 1, category: ip.id })
-    await api(sandbox.url, '__sandbox/catalog/copies', { itemId: Number(first.rows[0].id), count: COPIES })
+    const first = await api(url, 'api/user/items/queryPage', { page: 1, length: 1, itemType: 1, category: ip.id })
+    await api(url, '__sandbox/catalog/copies', { itemId: Number(first.rows[0].id), count: COPIES })
     const total = first.total + COPIES
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
-    await page.addInitScript(({ key, value }) => {
-      localStorage.setItem(key, value)
-      window.__longTasks = []
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    }, CONSENT)
+    // a returning user: the consent answer is in storage
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), CONSENT)
     let loaded = 0
     let pages = 0
     page.on('response', async (r) => {
@@ -63,18 +43,17 @@ async function main() {
       pages++
       loaded += (await r.json()).data.rows.length
     })
-    await page.goto(sandbox.url + '#/pages/card/card')
+    await page.goto(url + '#/pages/card/card')
     const layer = page.locator('.page-layer[data-route="pages/card/card"]')
     await layer.getByRole('tab', { name: ip.name }).click()
     await page.waitForFunction(() => document.querySelectorAll('.card-tab-item').length > 0)
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await startRecording(context, page)
     await page.mouse.move(195, 640)
     await takeLongTasks(page)
     // the machine's own noise: long tasks while nothing happens
     await page.waitForTimeout(5000)
-    const idle = await takeLongTasks(page)
+    const idle = await longTaskFigures(page)
 
     const started = Date.now()
     while (loaded < total) {
@@ -82,7 +61,7 @@ async function main() {
       await page.mouse.wheel(0, 2000)
       await page.waitForTimeout(100)
     }
-    const loading = await takeLongTasks(page)
+    const loading = await longTaskFigures(page)
 
     const listHeight = await page.evaluate(() => {
       const lists = [...document.querySelectorAll('.paging-list')]
@@ -90,19 +69,19 @@ async function main() {
     })
     await page.mouse.wheel(0, -listHeight)
     await page.waitForTimeout(500)
-    await takeLongTasks(page)
+    await longTaskFigures(page)
     // a brisk scroll: 200px every 50 ms, 4000px a second
     const step = 200
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, step)
       await page.waitForTimeout(50)
     }
-    const down = await takeLongTasks(page)
+    const down = await longTaskFigures(page)
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, -step)
       await page.waitForTimeout(50)
     }
-    const up = await takeLongTasks(page)
+    const up = await longTaskFigures(page)
     const inPage = await page.evaluate(() => document.querySelectorAll('.card-tab-item').length)
 
     console.log(`\ncard tab, one IP of ${total} packs (${pages} pages), ${CPU_SLOWDOWN}× slower processor, 390×844`)
@@ -116,13 +95,7 @@ async function main() {
     ]) {
       console.log(`${label.padEnd(22)}${String(m.count).padStart(11)}${(m.longest + ' ms').padStart(10)}${(m.blocking + ' ms').padStart(11)}`)
     }
-  } finally {
-    await browser.close()
-    sandbox.proc.kill()
-  }
-}
-
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+    return false
+  },
+  { bundle: 'app', env: { SANDBOX_TEST_CONTROLS: '1' } },
+)

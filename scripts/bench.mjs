@@ -1,53 +1,34 @@
-// What the benchmarks on a slowed phone share: the browser-test bundle, a sandbox on a
-// free port with throw-away data, chromium, and the main thread's long tasks and frames.
-import { spawn, execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// What the benchmarks on a slowed phone share: the bundle they serve, a sandbox on a
+// free port with throw-away data, chromium with a phone's viewport and its CPU slowed
+// down four times, and the main thread's long tasks and frames, counted and printed.
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDependencies, root, run } from './setup.mjs'
+import { TEST_BUNDLE, ensureChromium, ensureDependencies, ensureTestBundle, onPath, root, run, startSandbox } from './setup.mjs'
 
 export const CPU_SLOWDOWN = 4
 export const LONG_TASK_MS = 50
 export const FRAME_MS = 1000 / 60
-const DIST = join(root, 'dist-e2e')
 
-/** Installs what is missing and builds the browser-test bundle when it is missing (or with --rebuild). */
-export function prepareBench() {
-  ensureDependencies()
-  ensureChromium()
-  if (process.argv.includes('--rebuild') || !existsSync(join(DIST, 'index.html'))) {
-    console.log('→ building the app with its test pages')
-    run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
-  }
+/** Where the app itself is built (without its test pages). */
+export const APP_BUNDLE = join(root, 'dist')
+
+/** The phone the benchmarks run on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** The platform layer's consent entry (src/platform/privacy.ts), for runs as a returning user. */
+export const CONSENT = { key: '__kit_privacy', value: 'agreed' }
+
+/** The chromium to drive: the one `variable` names, else the one on PATH. */
+export function chromiumPath(variable = 'CHROMIUM_PATH') {
+  const path = process.env[variable] || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
+  if (!path) throw new Error(`chromium not found: put it on PATH or set ${variable}`)
+  return path
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim()
-}
-
-/** The sandbox serving the bundle, on a free port, with throw-away data: its process and address. */
-export function startSandbox() {
-  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DATA: ':memory:', APP_DIST: DIST, DEMO_DRAW_INTERVAL_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const url = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + output)), 30_000)
-    proc.stdout.on('data', (chunk) => {
-      output += chunk.toString()
-      const m = /Sandbox ready: (\S+)/.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1].replace(/\/?$/, '/'))
-      }
-    })
-    proc.stderr.on('data', (chunk) => (output += chunk.toString()))
-    proc.on('exit', (code) => reject(new Error(`sandbox exited ${code}:\n${output}`)))
-  })
-  return { proc, url }
+/** Builds the app into dist/ (without its test pages); answers the folder. */
+export function buildApp() {
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
+  return APP_BUNDLE
 }
 
 export function launchChromium() {
@@ -57,36 +38,88 @@ export function launchChromium() {
   })
 }
 
-/** The phone the benchmarks run on. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+/**
+ * Runs a benchmark. What it serves: the browser-test bundle (`bundle: 'test'`, built when
+ * missing or stale, or with --rebuild) or the app itself (`'app'`, built unless
+ * --no-build). With the sandbox (its settings and `env`) and chromium ready, `body` gets
+ * the sandbox's address and a phone's browser context and answers whether the run
+ * failed; exits with 1 when it did (or threw).
+ */
+export async function runBench(body, { bundle = 'test', env = {} } = {}) {
+  ensureDependencies()
+  ensureChromium()
+  let dist = APP_BUNDLE
+  if (bundle === 'test') {
+    ensureTestBundle({ rebuild: process.argv.includes('--rebuild') })
+    dist = TEST_BUNDLE
+  } else if (!process.argv.includes('--no-build')) dist = buildApp()
+  const sandbox = await startSandbox({ APP_DIST: dist, ...env })
+  let failed
+  try {
+    const browser = await launchChromium()
+    try {
+      failed = await body({ url: sandbox.url, context: await browser.newContext(PHONE) })
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    sandbox.proc.kill()
+  }
+  process.exit(failed ? 1 : 0)
+}
 
-/** Slows the page's CPU down and starts recording its long tasks and frames. */
-export async function startRecording(context, page) {
+/** Opens the app in `page` and agrees to the consent dialog, as on a first start. */
+export async function openApp(page, url) {
+  await page.goto(url)
+  await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
+  return page
+}
+
+/**
+ * Slows the page's CPU down and starts recording its long tasks and frames. With `watch`
+ * (a CSS selector) the recording also notes when that first matched and when it stopped
+ * matching again, so that long tasks can be told apart by whether it was on screen.
+ */
+export async function startRecording(context, page, { watch = null } = {}) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.evaluate(() => {
+  await page.evaluate((watch) => {
     const w = window
-    w.__bench = { tasks: [], frames: [], running: true, start: performance.now() }
+    w.__bench = { tasks: [], frames: [], running: true, start: performance.now(), shown: null, hidden: null }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration })
     }).observe({ type: 'longtask' })
     const tick = (t) => {
       w.__bench.frames.push(t)
+      if (watch) {
+        const on = !!document.querySelector(watch)
+        if (on && w.__bench.shown === null) w.__bench.shown = t - w.__bench.start
+        if (!on && w.__bench.shown !== null && w.__bench.hidden === null) w.__bench.hidden = t - w.__bench.start
+      }
       if (w.__bench.running) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
+  }, watch)
+}
+
+/** The long tasks recorded since the recording started or since the last call ({ at, duration } in ms). */
+export function takeLongTasks(page) {
+  return page.evaluate(() => window.__bench.tasks.splice(0))
+}
+
+/** Stops recording: its long tasks, frame times, and when the watched element was on screen (ms from the start, or null). */
+export function stopRecording(page) {
+  return page.evaluate(() => {
+    window.__bench.running = false
+    return window.__bench
   })
 }
 
 /**
- * Stops recording and prints the late and dropped frames and the long tasks; true when
- * there was a long task.
+ * Prints the late and dropped frames and the long tasks of a recording; `mark(task)` adds
+ * a note to a task's line. True when there was a long task.
  */
-export async function reportRecording(page) {
-  const { tasks, frames } = await page.evaluate(() => {
-    window.__bench.running = false
-    return window.__bench
-  })
+export function printRecording({ tasks, frames }, { mark = () => '' } = {}) {
   const gaps = frames.slice(1).map((t, i) => t - frames[i])
   const late = gaps.filter((g) => g > FRAME_MS * 1.5)
   const dropped = late.reduce((n, g) => n + Math.round(g / FRAME_MS) - 1, 0)
@@ -97,26 +130,6 @@ export async function reportRecording(page) {
     return false
   }
   console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
-  for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`)
+  for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + mark(t))
   return true
-}
-
-/**
- * Runs a benchmark: the bundle, the sandbox and chromium ready, `body` gets the sandbox's
- * address and a phone's browser context and answers whether the run failed; exits with 1
- * when it did (or threw).
- */
-export async function runBench(body) {
-  prepareBench()
-  const sandbox = startSandbox()
-  const browser = await launchChromium()
-  try {
-    const url = await sandbox.url
-    const failed = await body({ url, context: await browser.newContext(PHONE) })
-    process.exitCode = failed ? 1 : 0
-  } finally {
-    await browser.close()
-    sandbox.proc.kill()
-  }
-  process.exit(process.exitCode ?? 1)
 }

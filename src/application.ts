@@ -1,6 +1,6 @@
 // The application object: start-up, foreground/background handling and deep links.
 import { watch, type WatchStopHandle } from 'vue'
-import { getNetworkType, onNetworkStatusChange as onNetworkChange, offNetworkStatusChange } from '@/platform/network'
+import { whenConnected } from '@/platform/connection'
 import { isPrivacyAgreed } from '@/platform/privacy'
 import { getSystemInfoSync, getChannel, getDeviceIdentifiers as platformDeviceIdentifiers, getOAID } from '@/platform/device'
 import { getLaunchArgs, setLaunchArgs } from '@/platform/launch'
@@ -210,20 +210,7 @@ export const App = {
   },
 
   onNetworkStatusChange(callback: () => void): void {
-    getNetworkType()
-      .then(({ networkType }) => {
-        if (networkType !== 'none') {
-          callback()
-          return
-        }
-        const listener = (res: { isConnected: boolean }) => {
-          if (!res.isConnected) return
-          offNetworkStatusChange(listener)
-          callback()
-        }
-        onNetworkChange(listener)
-      })
-      .catch(() => callback())
+    whenConnected(callback)
   },
 
   async getDeviceInfo(): Promise<string> {

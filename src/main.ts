@@ -9,7 +9,6 @@ import '@/common/socket/startup'
 import '@/common/cacheFile/startup'
 import '@/common/login/startup'
 import { installNavigation, openInitialAddress } from '@/platform/navigation'
-import { installOneClick } from '@/platform/oneClick'
 import { setContactHandler } from '@/platform/miniProgram'
 import { installRpx } from '@/platform/rpx'
 import { installTheme } from './controlKit'
@@ -17,11 +16,9 @@ import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
 import { preloadUi } from '@/platform/ui'
 import { showAgreementSheet } from '@/common/agreement'
-import { oneClickPictureUrl } from '@/common/login/style'
 import { App } from './application'
 import { PAGE_TABLE } from './pages.config'
 import { PAGE_COMPONENTS } from './pageRegistry'
-import { installTestPages } from './testPages'
 
 async function boot() {
   installRpx()
@@ -36,9 +33,8 @@ async function boot() {
     if (name) app.component(name, defineAsyncComponent(loader))
   }
   installHttp()
-  if (__TEST_PAGES__) installTestPages()
+  if (__TEST_PAGES__) (await import('./testPages/hooks')).installTestPages()
   installNavigation({ table: PAGE_TABLE, components: PAGE_COMPONENTS })
-  installOneClick({ pictureUrl: oneClickPictureUrl })
   // contact buttons and customer-service links open the operator's mini program, loaded on first use
   setContactHandler(() => import('@/common/pay/miniProgram').then((m) => m.openCustomerService()))
   app.mount('#app')

@@ -12,6 +12,7 @@ import { checkoutControls } from './checkout'
 import { drawControls } from './draws'
 import { clearRiggedCards } from '../draws/drawing'
 import { MOBILE_NUMBER } from '../lib/phone'
+import { noticeControls } from './notices'
 import type { FaultSpec } from '../state/faults'
 import type { StopCode } from '../state/service'
 import { isSendableCloseCode } from '../ws/hub'
@@ -183,6 +184,7 @@ const FAMILIES: ((c: ControlDefiner) => void)[] = [
   shippingControls,
   catalogControls,
   drawControls,
+  noticeControls,
   trafficControls,
   updateControls,
   resetControls,

@@ -42,7 +42,17 @@ export const IPS: IpDef[] = [
     code: 'CDY',
     characters: ['棉花糖熊', '薄荷兔', '焦糖狗', '草莓猫', '布丁企鹅', '马卡龙鸭', '可可松鼠', '奶油河马', '柠檬小鸡', '蓝莓刺猬', '抹茶熊猫', '蜂蜜狐'],
   },
+  // a name longer than the home tab's IP strip shows (it keeps the first five characters)
+  {
+    name: '银翼骑士团编年史',
+    label: 'SILVER WING CHRONICLE',
+    code: 'SWC',
+    characters: ['团长薇拉', '见习骑士诺亚', '银翼天马', '圣盾卫士', '枪骑兵雷恩', '吟游诗人', '铸剑师', '白鸦斥候', '誓约公主', '暗影骑士', '治愈修女', '老兵格雷'],
+  },
 ]
+
+/** The index in IPS of the IP with the long name. */
+export const CHRONICLE_IP = 5
 
 export interface CardPackDef {
   ip: number
@@ -156,6 +166,18 @@ export const MORE_CARD_PACKS: CardPackDef[] = [
   // a name that needs escaping in every query text
   { ip: 4, name: '糖果小镇·Q&A特辑 #2 甜度=100%?', label: 'Q&A SPECIAL', playMethod: 'INFINITY', price: 1290, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, owner: 'SP', multiply: ['SSR'], reveal: 'candy', views: 4321 },
   { ip: 0, name: '星海旅人·彗星试映包', label: 'COMET PREVIEW', playMethod: 'GUARANTEE', price: 3990, itemCount: 5, guaranteeItemCount: 2, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', ownerClosed: true, multiply: ['SSR'], multiplyClosed: true, reveal: 'starfall', views: 1875 },
+]
+
+/** The packs and boxes of the IP with the long name, seeded after every other item. */
+export const CHRONICLE_CARD_PACKS: CardPackDef[] = [
+  { ip: CHRONICLE_IP, name: '银翼骑士团·出征补充包', label: 'CHRONICLE 01', playMethod: 'INFINITY', price: 1290, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, multiply: ['SSR'], views: 3620 },
+  { ip: CHRONICLE_IP, name: '银翼骑士团·誓约典藏包', label: 'CHRONICLE 02', playMethod: 'GUARANTEE', price: 5980, itemCount: 5, guaranteeItemCount: 1, cards: PREMIUM_CARDS, gradeWeight: PREMIUM_ODDS, guaranteeGradeWeight: GUARANTEE_ODDS, owner: 'UR', views: 1488 },
+  { ip: CHRONICLE_IP, name: '银翼骑士团·王城守望包', label: 'CHRONICLE 03', playMethod: 'INFINITY', price: 990, itemCount: 5, guaranteeItemCount: 0, cards: STANDARD_CARDS, gradeWeight: STANDARD_ODDS, owner: 'SP', multiply: ['UR'], views: 2210 },
+]
+
+export const CHRONICLE_BOXES: BoxDef[] = [
+  { ip: CHRONICLE_IP, name: '银翼骑士团·纹章徽章盒', label: 'CREST BADGES', playMethod: 'INFINITY', price: 2990, goods: [1, 1, 2, 4], weights: [1, 5, 24, 70], owner: true, views: 2950 },
+  { ip: CHRONICLE_IP, name: '银翼骑士团·天马手办盒', label: 'PEGASUS FIGURES', playMethod: 'INFINITY', price: 6900, goods: [1, 2, 3, 4], weights: [1, 6, 23, 70], multiply: true, views: 4105 },
 ]
 
 export const MORE_BOXES: BoxDef[] = [
@@ -286,6 +308,42 @@ export const BANNER_TEXTS = {
 <ul><li>下单时可用羽晶抵扣部分金额</li><li>每日签到、参与活动均可获得羽晶</li><li>羽晶可在粉丝特权中兑换红包</li></ul>`,
   advanceGuide: `<p>好物进阶：用云仓中的卡牌和商品，按价值兑换心仪好物。</p>`,
 }
+
+/**
+ * The announcements of the home tab, newest first, each `daysAgo` old; `readByFirstUser`
+ * marks one the first demo user has read already. One holds markup that must never run.
+ */
+export const NOTICES: { title: string; daysAgo: number; content: string; readByFirstUser?: boolean }[] = [
+  {
+    title: '银翼骑士团编年史 新IP上线',
+    daysAgo: 1,
+    content: `<h3>新IP「银翼骑士团编年史」今日上线</h3>
+<p>首批上线 <strong>3 款卡包</strong> 与 <strong>2 款羽盒</strong>，誓约典藏包每包最后 1 张必出 SSR 及以上。</p>
+<p><img src="/oss/client/client-app/banner/galaxy-poster.png" alt="新IP海报"></p>
+<p>更多玩法请见<a href="https://example.com/xiyuka/guide?from=notice&amp;id=1#rules">收藏指南</a>。</p>`,
+  },
+  {
+    title: '关于发货时效的说明',
+    daysAgo: 4,
+    content: `<p>云仓商品申请发货后，我们将在 <strong>48 小时</strong>内安排出库；偏远地区运费到付。</p>
+<ul><li>卡牌类：顺丰包邮（满 3 件）</li><li>手办类：独立包装，防压发货</li></ul>
+<p>如遇物流异常，请在「我的-联系客服」反馈。</p>`,
+    readByFirstUser: true,
+  },
+  {
+    title: '系统维护公告',
+    daysAgo: 9,
+    content: `<p>为提升服务质量，平台将于本周四 02:00–04:00 进行系统维护，期间暂停抽取与发货。</p>
+<script>alert('notice-script')</script>
+<p><img src="/oss/client/client-app/notice/missing.png" onerror="alert('notice-onerror')" alt="维护示意"></p>
+<p><a href="javascript:alert('notice-link')">点击查看维护详情</a></p>`,
+  },
+  {
+    title: '防诈骗提醒',
+    daysAgo: 15,
+    content: `<p>官方工作人员不会以任何理由索要您的验证码或要求转账，请提高警惕。</p>`,
+  },
+]
 
 export interface AddressDef {
   /** the demo user's phone */

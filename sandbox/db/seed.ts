@@ -13,6 +13,8 @@ import {
   BOXES,
   CARD_PACKS,
   CARD_PRICES,
+  CHRONICLE_BOXES,
+  CHRONICLE_CARD_PACKS,
   COLLECTORS,
   collectorPhone,
   DEMO_USERS,
@@ -22,6 +24,7 @@ import {
   IPS,
   MORE_BOXES,
   MORE_CARD_PACKS,
+  NOTICES,
   REVEAL_ANIMATIONS,
   REVEAL_FILES,
   revealFolder,
@@ -129,7 +132,9 @@ class Seeder {
     for (const item of this.items) this.seedDrawRecords(item, FIRST_DRAWS)
     this.seedOwners(this.items)
     this.seedLaterItems(categories)
+    this.seedChronicleItems(categories)
     this.seedBanners()
+    this.seedNotices()
     this.seedDictionary()
     this.seedAgreements()
     this.seedVersions()
@@ -152,6 +157,30 @@ class Seeder {
     const later = this.items.slice(from)
     for (const item of later) this.seedDrawRecords(item, LATER_DRAWS)
     this.seedOwners(later)
+  }
+
+  /** The items of the IP with the long name, last of all, from a generator of their own. */
+  private seedChronicleItems(categories: number[]): void {
+    this.rng = createRng(20240905)
+    const from = this.items.length
+    const packBase = CARD_PACKS.length + MORE_CARD_PACKS.length + seriesCardPacks().length
+    const boxBase = BOXES.length + MORE_BOXES.length + seriesBoxes().length
+    const since = (n: number) => this.now - (n + 1) * 3 * HOUR
+    CHRONICLE_CARD_PACKS.forEach((def, i) => this.seedCardPack(def, packBase + i, categories[def.ip], 400 + 2 * i, since(2 * i)))
+    CHRONICLE_BOXES.forEach((def, i) => this.seedBox(def, boxBase + i, categories[def.ip], 401 + 2 * i, since(2 * i + 1)))
+    const added = this.items.slice(from)
+    for (const item of added) this.seedDrawRecords(item, LATER_DRAWS)
+    this.seedOwners(added)
+  }
+
+  private seedNotices(): void {
+    const insert = this.db.prepare('INSERT INTO notices (title, content, start_time) VALUES (?, ?, ?)')
+    const read = this.db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)')
+    NOTICES.forEach((n) => {
+      const at = this.now - n.daysAgo * DAY
+      const id = Number(insert.run(n.title, n.content, at).lastInsertRowid)
+      if (n.readByFirstUser) read.run(id, this.users[0].id, at + HOUR)
+    })
   }
 
   private readonly statements = new Map<string, Statement>()
@@ -549,7 +578,7 @@ class Seeder {
     this.object({ host: 'client', path: 'client-app/banner/galaxy-poster.png', kind: 'poster', label: 'GALAXY COLLECTION', seed: 401, width: 750, height: 1000 })
     const banners: { position: number; label: string; text?: string; url?: string }[] = [
       { position: 0, label: 'GALAXY COLLECTION', text: BANNER_TEXTS.newSeason },
-      { position: 0, label: 'LUCKY WHEEL', url: '/pagesActivity/luckyWheel/luckyWheel' },
+      { position: 0, label: 'STARFALL PACK', url: '/pagesCard/cardPack/cardPack?id=2&playMode=guaranteed' },
       { position: 0, label: 'COLLECTOR GUIDE', url: 'https://example.com/xiyuka/guide' },
       { position: 1, label: 'FOXFIRE FESTIVAL', text: BANNER_TEXTS.foxFestival },
       { position: 1, label: 'FINAL WINGS', url: '/pagesCard/cardPack/cardPack?id=6&playMode=guaranteed' },
@@ -558,6 +587,8 @@ class Seeder {
       { position: 3, label: 'SIGN IN', url: '/pagesActivity/signIn/signIn' },
       { position: 4, label: 'LEVEL UP', text: BANNER_TEXTS.advanceGuide },
       { position: 5, label: 'COLLECT THEM ALL', url: '/pagesActivity/collectCard/collectCard' },
+      // a web address with a query and a fragment of its own
+      { position: 0, label: 'SUMMER EVENT', url: 'https://example.com/xiyuka/events/summer?from=home&tab=2#top' },
     ]
     banners.forEach((b, i) => {
       const image = this.object({ host: 'client', path: `client-app/banner/banner-${i + 1}.png`, kind: 'banner', label: b.label, seed: 410 + i, width: 750, height: 300 })

@@ -137,12 +137,12 @@ describe('category', () => {
     const get = async (query: string) =>
       (await server.app.inject({ method: 'GET', url: `/api/user/items/category${query}`, headers: json })).json<EnvelopeBody<{ id: number; name: string; image: string }[]>>()
     const all = (await get('')).data
-    expect(all).toHaveLength(5)
+    expect(all).toHaveLength(6)
     expect(all[0]).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^http:\/\/sandbox\.test:8787\/oss\//) })
     server.db.prepare('UPDATE items SET online = 0 WHERE item_type = 2 AND category_id = 5').run()
     try {
-      expect((await get('?type=2')).data.map((c) => c.id)).toEqual([1, 2, 3, 4])
-      expect((await get('?type=1')).data).toHaveLength(5)
+      expect((await get('?type=2')).data.map((c) => c.id)).toEqual([1, 2, 3, 4, 6])
+      expect((await get('?type=1')).data).toHaveLength(6)
     } finally {
       server.db.prepare('UPDATE items SET online = 1').run()
     }

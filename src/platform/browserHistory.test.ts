@@ -34,8 +34,9 @@ describe('address', () => {
 
   test.each([
     ['#/pagesCard/cardPack/cardPack?id=3&t=%E5%8D%A1', ['pages/home/home', 'pagesCard/cardPack/cardPack'], { id: '3', t: '卡' }],
+    // a tab is switched to without a query; the entry page opens with its address's query
     ['#/pages/card/card?x=1', ['pages/card/card'], {}],
-    ['#/pages/home/home?x=1', ['pages/home/home'], {}],
+    ['#/pages/home/home?x=1', ['pages/home/home'], { x: '1' }],
     ['#/pagesEvil/steal/steal?x=1', ['pages/home/home'], {}],
     ['#/pagesMine/coupon/coupon', ['pages/home/home'], {}],
     ['#/', ['pages/home/home'], {}],

@@ -160,6 +160,11 @@ export function installHistory(given: HistoryHandlers): void {
   window.addEventListener('hashchange', onForeignEntry)
 }
 
+/** The page path and query the app was opened at, while it is not taken yet. */
+export function initialAddress(): string | undefined {
+  return initialHash === null ? undefined : targetOf(initialHash)
+}
+
 /** Back to before installHistory(): its listeners removed and nothing remembered. */
 export function uninstallHistory(): void {
   window.removeEventListener('popstate', onPopState)

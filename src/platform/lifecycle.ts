@@ -11,7 +11,7 @@
 // getOpenerEventChannel() work in any component of the page (in setup) and
 // inside the page's hooks.
 import { getCurrentInstance, inject } from 'vue'
-import { navigateBack, reLaunch, switchTab } from './navigation'
+import { navigateBackFrom, reLaunch, switchTab } from './navigation'
 import { entryPage, metaOf } from './pageTable'
 import { PAGE_CONTEXT, activeRecord, stack, topRecord, type HookName, type PageRecord } from './stack'
 import type { EventChannel, PageInstance } from './types'
@@ -81,7 +81,8 @@ export function usePageTitle(): string {
 function leave(record: PageRecord): void {
   if (record.unloaded || topRecord.value !== record) return
   const entry = entryPage()
-  const done = stack.length > 1 ? navigateBack() : metaOf(entry)?.isTab ? switchTab({ url: entry }) : reLaunch({ url: entry })
+  // a page opened above it before the back comes round stays
+  const done = stack.length > 1 ? navigateBackFrom(record.instance) : metaOf(entry)?.isTab ? switchTab({ url: entry }) : reLaunch({ url: entry })
   done.catch((err: unknown) => console.error('[page] leaving a page without its data failed', err))
 }
 

@@ -556,7 +556,7 @@ describe('a page fed only by its opener', () => {
         return () => h('p', 'fed')
       },
     })
-    kit = await startKit({ ...opts, components: { [REWARD]: async () => Fed }, beforeMount: (k) => void (life = k.life) })
+    kit = await startKit({ ...opts, components: { ...opts.components, [REWARD]: async () => Fed }, beforeMount: (k) => void (life = k.life) })
     return { kit, got }
   }
   /** the page decides one task after it opened; leaving is one more navigation */
@@ -584,6 +584,28 @@ describe('a page fed only by its opener', () => {
     await decide(k)
     expect(got).toEqual(['opened'])
     expect(k.routes()).toEqual(stack)
+  })
+
+  test('a page asked for above it before it has left stays open, and the fed page under it', async () => {
+    vi.useFakeTimers()
+    try {
+      let release!: () => void
+      const loading = new Promise<void>((resolve) => (release = resolve))
+      const Pack = defineComponent({ setup: () => () => h('p', 'pack') })
+      const { kit: k, got } = await openerDataKit({ components: { [CARD_PACK]: () => loading.then(() => ({ default: Pack })) } })
+      await k.nav.navigateTo({ url: REWARD })
+      const above = k.nav.navigateTo({ url: CARD_PACK })
+      // the fed page decides to leave while the page above it is still loading
+      await vi.advanceTimersByTimeAsync(0)
+      release()
+      await above
+      await k.settle()
+      expect(got).toEqual(['opened'])
+      expect(k.routes()).toEqual(['pages/home/home', 'pagesCard/reward/reward', 'pagesCard/cardPack/cardPack'])
+      await k.dispose()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('opened from the address (a reload), goes back to the home tab', async () => {

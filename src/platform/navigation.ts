@@ -18,7 +18,7 @@
 // whose onBackPress answers true, stays. The app's own navigateBack calls are
 // not asked.
 import { nextTick, type Component } from 'vue'
-import { hashOf, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
+import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
 import { clearPageTable, entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
@@ -247,21 +247,24 @@ function runHooks(method: NavigationMethod, kind: 'success' | 'fail', result: Na
 }
 
 function call<R extends NavigateResult>(method: NavigationMethod, args: object, perform: () => Promise<R>): Promise<R> {
-  return enqueue(async () => {
-    if (!installed) throw failure(method, 'navigation is not installed')
-    if (!runInvoke(method, args)) throw failure(method, 'interceptor')
-    let result: R
-    try {
-      result = await perform()
-    } catch (err) {
-      const fail = asFailure(method, err)
-      runHooks(method, 'fail', fail)
-      throw fail
-    }
-    syncAddress()
-    runHooks(method, 'success', result)
-    return result
-  })
+  return enqueue(() => run(method, args, perform))
+}
+
+/** One navigation with its interceptors and hooks, in its turn of the queue. */
+async function run<R extends NavigateResult>(method: NavigationMethod, args: object, perform: () => Promise<R>): Promise<R> {
+  if (!installed) throw failure(method, 'navigation is not installed')
+  if (!runInvoke(method, args)) throw failure(method, 'interceptor')
+  let result: R
+  try {
+    result = await perform()
+  } catch (err) {
+    const fail = asFailure(method, err)
+    runHooks(method, 'fail', fail)
+    throw fail
+  }
+  syncAddress()
+  runHooks(method, 'success', result)
+  return result
 }
 
 async function performNavigateTo(o: NavigateToOptions): Promise<NavigateToResult> {
@@ -296,7 +299,8 @@ async function performReLaunch(o: NavigateOptions): Promise<NavigateResult> {
   return { errMsg: 'reLaunch:ok' }
 }
 
-async function showTab(method: NavigationMethod, url: string): Promise<void> {
+/** Shows a tab page; one made now gets `options` as its query (tabs are otherwise opened without one). */
+async function showTab(method: NavigationMethod, url: string, options: Record<string, string> = {}): Promise<void> {
   const target = resolveTarget(method, url)
   if (!target.meta.isTab) throw failure(method, 'can not switch to no-tabBar page')
   const kept = tabs.find((r) => r.instance.route === target.meta.route)
@@ -312,7 +316,7 @@ async function showTab(method: NavigationMethod, url: string): Promise<void> {
     await nextTick()
     show(kept)
   } else {
-    await open(createRecord(target.meta, {}, component as Component, createEventChannelPair().page))
+    await open(createRecord(target.meta, options, component as Component, createEventChannelPair().page))
   }
 }
 
@@ -359,6 +363,15 @@ export function switchTab(o: NavigateOptions): Promise<NavigateResult> {
 export function navigateBack(o?: NavigateBackOptions): Promise<NavigateResult> {
   const delta = backDelta(o)
   return call('navigateBack', { delta }, () => performNavigateBack(delta))
+}
+
+/**
+ * Goes back from the page of `instance` (as navigateBack) when, once the navigations asked
+ * for before have run, it is still the top page; resolves null and changes nothing when
+ * another page has been opened above it meanwhile.
+ */
+export function navigateBackFrom(instance: PageInstance): Promise<NavigateResult | null> {
+  return enqueue(() => (topRecord.value?.instance === instance ? run('navigateBack', { delta: 1 }, () => performNavigateBack(1)) : Promise.resolve(null)))
 }
 
 export function addInterceptor(method: NavigationMethod, i: NavigationInterceptor): void {
@@ -459,9 +472,13 @@ export function installNavigation(opts: { table: PageTable; components: PageRegi
   registerPages(opts.components)
   entryPath = entryPage()
   installHistory({ onBack: () => userBack('browser'), onAddress: openAddress })
+  // opened at the entry page's own address, the entry page gets that address's query
+  const opened = initialAddress()
+  const q = opened?.indexOf('?') ?? -1
+  const entryQuery = opened && q >= 0 && normalizePath(opened.slice(0, q)) === entryPath ? parseQuery(opened.slice(q + 1)) : {}
   void enqueue(async () => {
     try {
-      if (metaOf(entryPath)?.isTab) await showTab('switchTab', entryPath)
+      if (metaOf(entryPath)?.isTab) await showTab('switchTab', entryPath, entryQuery)
       else await performReLaunch({ url: entryPath })
       syncAddress()
     } catch (err) {

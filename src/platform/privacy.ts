@@ -78,6 +78,11 @@ function show(PrivacyDialog: Component): Promise<boolean> {
   })
 }
 
+/** The consent answer: that of the question on screen once it is answered, else the one given. */
+export function privacyAnswer(): Promise<boolean> {
+  return pending ?? Promise.resolve(isPrivacyAgreed())
+}
+
 /** Shows the consent dialog and resolves the answer (true = agreed). */
 export function requestPrivacyConsent(): Promise<boolean> {
   return ask()

@@ -15,3 +15,13 @@ export function isCode(text: unknown, length: number): boolean {
   const value = String(text)
   return value.length === length && /^\d+$/.test(value)
 }
+
+/** Whether `text` is a web address: http or https with a host name. */
+export function isUrl(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^https?:\/\//i.test(text.trim())) return false
+  try {
+    return new URL(text.trim()).hostname !== ''
+  } catch {
+    return false
+  }
+}

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { workerSource } from '../../build/serviceWorker'
+import { eventually, settle } from '@/test/wait'
 import { buildZip, type TestZipEntry } from '@/test/zip'
 import { createMemoryDirectory, setFileSystemRoot, writeFile } from './files'
 import { getAppVersion, installPackage } from './update'
@@ -172,6 +173,37 @@ describe('an installed resource package', () => {
     expect(await cacheStorage.keys()).toEqual([])
     expect(await worker.fetch(SCOPE, { mode: 'navigate' })).toBeInstanceOf(Response)
     expect(network).toHaveBeenCalledTimes(1)
+  })
+
+  test('installed twice at once, is installed by the first alone; the second then finds it installed', async () => {
+    const pkg = await storedPackage()
+    // what each install does to the stored bundles, in order
+    const steps: string[] = []
+    const clear = cacheStorage.delete.bind(cacheStorage)
+    vi.spyOn(cacheStorage, 'delete').mockImplementation((name) => (steps.push('clear'), clear(name)))
+    // the worker takes its time taking up a bundle
+    let taken!: () => void
+    const takingUp = new Promise<void>((resolve) => (taken = resolve))
+    const tell = worker.message
+    worker.message = async (data, ports) => {
+      const type = (data as { type: string }).type
+      steps.push(type)
+      if (type === 'use-bundle') await takingUp
+      return tell(data, ports)
+    }
+
+    const first = installPackage(pkg.path, { sha256: pkg.sha256 })
+    const second = installPackage(pkg.path, { sha256: pkg.sha256 })
+    await eventually(() => expect(steps).toContain('use-bundle'))
+    // time enough for another install to get that far too
+    await settle(5)
+    taken()
+    const both = await Promise.allSettled([first, second])
+    expect(steps.filter((s) => s !== 'version')).toEqual(['clear', 'use-bundle'])
+    expect(both[0].status).toBe('fulfilled')
+    expect(both[1]).toMatchObject({ status: 'rejected', reason: { code: -1227 } })
+    expect(await (await worker.fetch(SCOPE, { mode: 'navigate' }))!.text()).toContain('汐羽卡 1.0.15')
+    expect(await getAppVersion()).toEqual({ versionName: '1.0.15', versionCode: 1015 })
   })
 
   test('is dropped when the server brings a new build, whose files are served again', async () => {

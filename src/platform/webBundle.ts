@@ -181,12 +181,22 @@ export async function currentVersion(): Promise<AppVersion> {
   }
 }
 
+/** the install under way; a later one waits for it */
+let installing: Promise<unknown> = Promise.resolve()
+
 /**
  * Installs the resource package stored at `filePath` (an app path of the file
  * system) for the next start. `sha256` is the digest the version answer gave
- * for it. Rejects with an InstallFailure.
+ * for it. Rejects with an InstallFailure. One install runs at a time: two at
+ * once would fill and clear the same cache.
  */
-export async function installResourcePackage(filePath: string, sha256: string | undefined, runtime: string): Promise<void> {
+export function installResourcePackage(filePath: string, sha256: string | undefined, runtime: string): Promise<void> {
+  const run = installing.then(() => installNow(filePath, sha256, runtime))
+  installing = run.catch(() => undefined)
+  return run
+}
+
+async function installNow(filePath: string, sha256: string | undefined, runtime: string): Promise<void> {
   if (!supported()) throw installFailure(INSTALL_CODE_UNSUPPORTED, '当前环境不支持安装资源包')
   const bytes = await readPackage(filePath)
   if (!sha256 || !/^[0-9a-f]{64}$/i.test(sha256)) throw installFailure(INSTALL_CODE_NOT_VERIFIED, '资源包缺少校验信息')

@@ -1,4 +1,5 @@
 // Records held by the app-wide state store.
+import type { SystemInfo } from '@/platform/types'
 
 /** The logged-in user; the store holds {} while nobody is logged in, so every field may be missing. */
 export interface UserAccount {
@@ -37,19 +38,7 @@ export interface TokenSet {
 }
 
 /** Device and app data collected at start-up. */
-export interface DeviceInfo {
-  deviceId: string
-  osName: 'ios' | 'android'
-  osVersion: string
-  deviceType: string
-  deviceBrand: string
-  deviceModel: string
-  runtimePlatform: string
-  runtimeCompileVersion: string
-  runtimeVersion: string
-  appVersion: string
-  appVersionCode: number
-  resourceVersion: string
+export interface DeviceInfo extends Omit<SystemInfo, 'windowWidth' | 'windowHeight' | 'safeAreaInsets'> {
   /** iOS: the advertising id ("" when none) */
   idfa?: string
   /** Android 10 and later */

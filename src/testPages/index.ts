@@ -1,25 +1,9 @@
 // Pages and hooks that only the browser-test build contains.
-import * as navigation from '@/platform/navigation'
 import type { PageRegistry } from '@/platform/navigation'
-import { getGlobalState } from '@/store/modules/globalState'
-import { httpClient } from '@/common/http'
-import { getSocket } from '@/common/socket'
-import { imageCache } from '@/common/cacheFile'
-import { trimImageCache } from '@/common/cacheFile/trim'
-import { unopenedUrls } from '@/platform/payment'
-import { hideLoading, showLoading } from '@/platform/ui'
 
 declare global {
   interface Window {
     __events?: string[]
-    __kit?: typeof navigation
-    __globalState?: () => ReturnType<typeof getGlobalState>
-    __http?: typeof httpClient
-    __socket?: ReturnType<typeof getSocket>
-    __imageCache?: typeof imageCache
-    __trimImageCache?: () => Promise<boolean>
-    __unopenedUrls?: () => readonly string[]
-    __ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading }
   }
 }
 
@@ -46,14 +30,3 @@ export const TEST_COMPONENTS: PageRegistry = {
  * pages opening them can be tested end to end; each shows what it was handed.
  */
 export const TEST_STAND_INS: PageRegistry = {}
-
-export function installTestPages(): void {
-  window.__kit = navigation
-  window.__globalState = getGlobalState
-  window.__http = httpClient
-  window.__socket = getSocket()
-  window.__imageCache = imageCache
-  window.__trimImageCache = () => trimImageCache(imageCache)
-  window.__unopenedUrls = unopenedUrls
-  window.__ui = { showLoading, hideLoading }
-}

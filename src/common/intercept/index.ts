@@ -3,7 +3,7 @@
 // page of the stack leads to the home tab.
 import { addInterceptor, getCurrentPages } from '@/platform/navigation'
 import type { NavigateResult, NavigationInterceptor } from '@/platform/types'
-import { startLogin } from '@/common/login'
+import { startLogin } from '@/common/login/gate'
 import { goHome } from '@/common/utils'
 import { log } from '@/common/utils/log'
 import { getGlobalState } from '@/store/modules/globalState'

@@ -6,7 +6,7 @@ import { LOGIN_FREE_PAGES, ROUTE_INTERCEPTORS, isLoginFree } from './index'
 
 const startLogin = vi.hoisted(() => vi.fn(async () => {}))
 
-vi.mock('@/common/login', () => ({ startLogin }))
+vi.mock('@/common/login/gate', () => ({ startLogin }))
 
 const SMS_PAGE = '/pagesLogin/loginByPhone/loginByPhone'
 

@@ -7,6 +7,7 @@ import {
   closeLogin,
   getCheckBoxState as platformCheckBoxState,
   getLoginProviders,
+  installOneClick,
   login as platformLogin,
   offButtonClick,
   onButtonClick,
@@ -18,7 +19,10 @@ import {
 } from '@/platform/oneClick'
 import { showToast } from '@/platform/ui'
 import { log } from '@/common/utils/log'
-import { ONE_CLICK_LOGIN_STYLE } from './style'
+import { ONE_CLICK_LOGIN_STYLE, oneClickPictureUrl } from './style'
+
+// the sheet finds the pictures that the style names among the app's own
+installOneClick({ pictureUrl: oneClickPictureUrl })
 
 /** Why a one-click step failed: the step ("oauth", "preLogin", "login") and the platform's answer. */
 export interface OneClickFailure {

@@ -42,6 +42,7 @@ vi.mock('@/platform/oneClick', () => ({
   ...mocks.oneClick,
   onButtonClick: (l: (e: { code: number; provider: string }) => void) => mocks.oneClick.listeners.push(l),
   offButtonClick: vi.fn(),
+  installOneClick: vi.fn(),
 }))
 
 import { envConfig } from '@/common/env'

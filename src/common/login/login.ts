@@ -11,7 +11,8 @@ import { throttle } from '@/common/utils/control'
 import { log } from '@/common/utils/log'
 import { getWechatAppId } from '@/common/config'
 import { OneClickLogin, ProviderLogin } from './OneClickLogin'
-import { signIn, whileLoggingIn } from './signIn'
+import { whileLoggingIn } from './gate'
+import { signIn } from './signIn'
 import { API_CODE_BIND_PHONE, API_CODE_ONE_CLICK_REFUSED } from './style'
 
 /** Every page under this folder is a login screen. */

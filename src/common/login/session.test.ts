@@ -20,8 +20,8 @@ import { freshIndexedDB } from '@/test/indexedDB'
 import { setupTestPinia } from '@/test/pinia'
 import { GLOBAL_STATE_STORAGE_KEY, getGlobalState } from '@/store/modules/globalState'
 import { clearLogin, installLoginAuth, setStartLogin } from './index'
-import { REFRESH_LOCK } from './session'
-import { refreshHandoff } from './tokens'
+import { REFRESH_LOCK } from './refresh'
+import { refreshHandoff } from './handoff'
 
 const OLD = { tokenHead: 'Bearer ', token: 'tok-old', refreshToken: 'ref-old' }
 const NEW = { tokenHead: 'Bearer ', token: 'tok-new', refreshToken: 'ref-new' }

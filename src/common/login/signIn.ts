@@ -5,6 +5,7 @@ import { requestOAuthToken } from '@/api/oauth'
 import type { OAuthGrant } from '@/api/types'
 import { log } from '@/common/utils/log'
 import { getGlobalState } from '@/store/modules/globalState'
+import { whileLoggingIn } from './gate'
 import { fetchUserInfo, saveTokens } from './tokens'
 
 export type AfterLoginCallback = () => unknown
@@ -25,23 +26,6 @@ export async function afterLogin(): Promise<void> {
     } catch (err) {
       log('error', 'afterLogin', err)
     }
-  }
-}
-
-let loginsUnderWay = 0
-
-/** Whether a login screen or a grant is under way: then a logout asks for no second login. */
-export function loginUnderWay(): boolean {
-  return loginsUnderWay > 0
-}
-
-/** Runs `task` with a login counted as under way. */
-export async function whileLoggingIn<T>(task: () => Promise<T>): Promise<T> {
-  loginsUnderWay += 1
-  try {
-    return await task()
-  } finally {
-    loginsUnderWay -= 1
   }
 }
 

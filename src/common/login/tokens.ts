@@ -1,17 +1,8 @@
 // Storing and clearing the login, and loading the logged-in user.
-import { TabHandoff } from '@/platform/handoff'
 import { log } from '@/common/utils/log'
 import { queryUserInfo } from '@/api/user'
-import { STORAGE_PREFIX } from '@/store/persist'
 import { getGlobalState } from '@/store/modules/globalState'
 import type { TokenSet, UserAccount } from '@/store/types'
-
-/**
- * What a tab that refreshed leaves for the next tab to get the refresh lock:
- * the refresh token it spent (as a digest) and the token set it got for it.
- * The next tab reads it within moments; a minute is ample.
- */
-export const refreshHandoff = new TabHandoff(STORAGE_PREFIX + 'TokenHandoff', 60_000)
 
 /** Stores the three token texts, each "" when missing, in one change (one write to storage). */
 export function saveTokens(tokens: Partial<TokenSet> | null | undefined): void {
@@ -34,7 +25,9 @@ export function clearLogin(): void {
   const g = getGlobalState()
   g.clearToken()
   g.clearUserInfo()
-  refreshHandoff.drop()
+  import('./handoff')
+    .then(({ refreshHandoff }) => refreshHandoff.drop())
+    .catch((err: unknown) => log('error', 'clearLogin', err))
 }
 
 /** Loads the logged-in user and keeps it ({} for an empty answer); a failure leaves userInfo as it was. */

@@ -11,7 +11,7 @@ import {
   SERVER_DISCOMNECTED,
 } from './constants'
 import { SocketClient } from './SocketClient'
-import { getSocket, socketPlugin } from './plugin'
+import { LiveChannel, getSocket, socketPlugin } from './plugin'
 import { socketStartupServices } from './services'
 import type { DrawRecordInfo, SocketCloseEvent, SocketLike, SocketMessage } from './types'
 
@@ -85,6 +85,11 @@ function latest(): FakeSocket {
 
 function client(options: Partial<ConstructorParameters<typeof SocketClient>[0]> = {}): SocketClient {
   return new SocketClient({ url: BASE, createSocket: (url) => new FakeSocket(url), ...options })
+}
+
+/** A live channel whose client connects through FakeSocket. */
+function channel(): LiveChannel {
+  return new LiveChannel({ url: BASE, createSocket: (url) => new FakeSocket(url) })
 }
 
 function connected(): SocketClient {
@@ -202,9 +207,11 @@ describe('connecting', () => {
 })
 
 describe('reconnecting', () => {
-  test('retries every 5 s, 30 times, then stays idle until the count is reset', () => {
-    const c = client()
-    c.init('device-1')
+  test('retries every 5 s, 30 times, then stays idle until the count is reset', async () => {
+    const ch = channel()
+    const services = socketStartupServices(ch)
+    services.connectSocket('device-1')
+    const c = await ch.connection()
     latest().drop()
     for (let attempt = 1; attempt <= 30; attempt++) {
       vi.advanceTimersByTime(4999)
@@ -219,7 +226,8 @@ describe('reconnecting', () => {
     expect(logs.some((l) => l.includes('无重连次数'))).toBe(true)
 
     // back in the foreground while logged in
-    socketStartupServices(c).restoreSocket()
+    services.restoreSocket()
+    await ch.connection()
     expect(c.reconnectCount).toBe(30)
     vi.advanceTimersByTime(5000)
     expect(FakeSocket.all).toHaveLength(32)
@@ -256,32 +264,40 @@ describe('reconnecting', () => {
     expect(FakeSocket.all).toHaveLength(reconnects ? 2 : 1)
   })
 
-  test('after 4101 only a foreground return starts reconnecting again', () => {
-    const c = connected()
-    const services = socketStartupServices(c)
+  test('after 4101 only a foreground return starts reconnecting again', async () => {
+    const ch = channel()
+    const services = socketStartupServices(ch)
+    services.connectSocket('device-1')
+    await ch.connection()
+    latest().open()
     latest().closed(SERVER_DISCOMNECTED)
     vi.advanceTimersByTime(60_000)
     expect(FakeSocket.all).toHaveLength(1)
 
     getGlobalState().clearToken()
     services.restoreSocket()
+    await ch.connection()
     vi.advanceTimersByTime(60_000)
     expect(FakeSocket.all).toHaveLength(1)
 
     getGlobalState().setToken('access-token')
     services.restoreSocket()
+    await ch.connection()
     vi.advanceTimersByTime(5000)
     expect(FakeSocket.all).toHaveLength(2)
   })
 
-  test('start-up connects with the device id unless already connected', () => {
-    const c = client()
-    const services = socketStartupServices(c)
+  test('start-up connects with the device id unless already connected', async () => {
+    const ch = channel()
+    const services = socketStartupServices(ch)
     services.connectSocket('')
+    await ch.connection()
     expect(FakeSocket.all).toHaveLength(0)
     services.connectSocket('device-9')
+    await ch.connection()
     latest().open()
     services.connectSocket('device-9')
+    await ch.connection()
     expect(FakeSocket.all.map((s) => s.url)).toEqual([BASE + 'device-9'])
   })
 })
@@ -524,11 +540,43 @@ describe('send', () => {
   })
 })
 
-describe('socketPlugin', () => {
-  test('every component sees the one client as $socket', () => {
+describe('the live channel', () => {
+  test('handlers registered before the client loaded get its frames, until they are removed', async () => {
+    const ch = channel()
+    const seen: unknown[] = []
+    const onDraw = (m: SocketMessage<DrawRecordInfo>) => seen.push(m.info.id)
+    ch.on(MSG_DRAW_RECORD, onDraw)
+    ch.on('OPEN', () => seen.push('open'))
+    socketStartupServices(ch).connectSocket('device-1')
+    await ch.connection()
+    expect(ch.isConnect).toBe(false)
+    latest().open()
+    expect(ch.isConnect).toBe(true)
+    latest().receive(drawFrame('7'))
+    ch.off(MSG_DRAW_RECORD, onDraw)
+    latest().receive(drawFrame('8'))
+    expect(seen).toEqual(['open', '7'])
+  })
+
+  test('a client that failed to load is loaded again, and a foreground return connects it', async () => {
+    const { SocketClient: Client } = await import('./SocketClient')
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ SocketClient: Client })
+    const ch = new LiveChannel({ url: BASE, createSocket: (url) => new FakeSocket(url) }, load)
+    const services = socketStartupServices(ch)
+    services.connectSocket('device-1')
+    await expect(ch.connection()).rejects.toThrow('chunk failed')
+    expect(FakeSocket.all).toHaveLength(0)
+
+    services.restoreSocket()
+    await ch.connection()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(FakeSocket.all.map((s) => s.url)).toEqual([BASE + 'device-1'])
+  })
+
+  test('every component sees the one channel as $socket', async () => {
     const app = createApp({ render: () => null })
     app.use(socketPlugin)
     expect(app.config.globalProperties.$socket).toBe(getSocket())
-    expect(getSocket().baseurl).toMatch(/^wss?:\/\/.+\/websocket\/$/)
+    expect((await getSocket().connection()).baseurl).toMatch(/^wss?:\/\/.+\/websocket\/$/)
   })
 })

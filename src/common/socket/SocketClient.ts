@@ -20,6 +20,7 @@ import {
   messageTypeName,
 } from './constants'
 import { Heartbeat } from './Heartbeat'
+import { SocketEvents } from './registry'
 import type {
   SocketClientOptions,
   SocketCloseEvent,
@@ -77,8 +78,8 @@ export class SocketClient {
   reconnectTime: number
   isConnect = false
   isConnecting = false
-  /** message type or event name → handlers, in registration order */
-  readonly events = new Map<string, SocketHandler[]>()
+  /** the handlers by message type or event name (shared with the app-wide channel when it made this client) */
+  readonly registry: SocketEvents
   /** code and reason of the last close the app asked for */
   closeCode: number | null = null
   closeReason = ''
@@ -97,6 +98,12 @@ export class SocketClient {
     this.reconnectCount = this.maxReconnect
     this.reconnectTime = options.reconnectTime ?? DEFAULT_RECONNECT_TIME
     this.createSocket = options.createSocket ?? browserSocket
+    this.registry = options.events ?? new SocketEvents()
+  }
+
+  /** message type or event name → handlers, in registration order */
+  get events(): Map<string, SocketHandler[]> {
+    return this.registry.events
   }
 
   /**
@@ -179,42 +186,17 @@ export class SocketClient {
 
   /** Adds a handler for a message type or event; a handler already there is not added twice. */
   on<K extends SocketEventType>(type: K, handler?: SocketHandler<SocketPayload<K>>): void {
-    if (typeof handler !== 'function') return
-    const key = String(type)
-    const list = this.events.get(key) ?? []
-    const stored = handler as SocketHandler
-    if (list.includes(stored)) return
-    list.push(stored)
-    this.events.set(key, list)
+    this.registry.on(type, handler)
   }
 
   /** Removes that handler of the type, or every handler of the type when none is given. */
   off<K extends SocketEventType>(type: K, handler?: SocketHandler<SocketPayload<K>>): void {
-    const key = String(type)
-    const list = this.events.get(key)
-    if (!list) return
-    if (handler === undefined) {
-      this.events.delete(key)
-      return
-    }
-    const at = list.indexOf(handler as SocketHandler)
-    if (at >= 0) list.splice(at, 1)
+    this.registry.off(type, handler)
   }
 
-  /**
-   * Calls the handlers of the type that are registered now, in order. A failing
-   * handler is logged and the others still receive the payload.
-   */
+  /** Calls the handlers of the type that are registered now, in order (see SocketEvents). */
   emit<K extends SocketEventType>(type: K, payload: SocketPayload<K>): void {
-    const list = this.events.get(String(type))
-    if (!list) return
-    for (const handler of [...list]) {
-      try {
-        handler(payload)
-      } catch (err) {
-        log('error', WHERE, `socket消息处理失败【${messageTypeName(type)}】`, err)
-      }
-    }
+    this.registry.emit(type, payload)
   }
 
   /** Schedules one connection attempt after `delay` ms, within the attempts left. */

@@ -1,16 +1,54 @@
 import type { App, Plugin } from 'vue'
 import { envConfig } from '@/common/env'
-import { SocketClient } from './SocketClient'
+import { log } from '@/common/utils/log'
+import { SocketEvents } from './registry'
+import type { SocketClient } from './SocketClient'
+import type { SocketClientOptions } from './types'
 
-/** The app's one live-channel client, for the environment's socket address. */
-export const $socket: SocketClient = new SocketClient({ url: envConfig.socket_url })
+/**
+ * The app's live channel. Handlers register here from the start; the client
+ * that holds the connection is loaded when the first connection is asked for
+ * (`connection()`) and delivers every frame to these handlers.
+ */
+export class LiveChannel extends SocketEvents {
+  private client: SocketClient | null = null
+  private loading: Promise<SocketClient> | null = null
 
-/** The single client, for modules outside components. */
-export function getSocket(): SocketClient {
+  constructor(
+    private readonly options: Omit<SocketClientOptions, 'events'>,
+    private readonly load: () => Promise<{ SocketClient: typeof SocketClient }> = () => import('./SocketClient'),
+  ) {
+    super()
+  }
+
+  /** Whether the line is open. */
+  get isConnect(): boolean {
+    return this.client?.isConnect ?? false
+  }
+
+  /** The client, loaded on the first call; a failed load is tried again on the next call. */
+  connection(): Promise<SocketClient> {
+    this.loading ??= this.load().then(
+      ({ SocketClient }) => (this.client = new SocketClient({ ...this.options, events: this })),
+      (err: unknown) => {
+        log('error', 'LiveChannel', 'socket模块加载失败', err)
+        this.loading = null
+        throw err
+      },
+    )
+    return this.loading
+  }
+}
+
+/** The app's one live channel, for the environment's socket address. */
+export const $socket: LiveChannel = new LiveChannel({ url: envConfig.socket_url })
+
+/** The single channel, for modules outside components. */
+export function getSocket(): LiveChannel {
   return $socket
 }
 
-/** Makes the client available to every component as `$socket`. */
+/** Makes the channel available to every component as `$socket`. */
 export const socketPlugin: Plugin = {
   install(app: App) {
     app.config.globalProperties.$socket = $socket
@@ -19,6 +57,6 @@ export const socketPlugin: Plugin = {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $socket: SocketClient
+    $socket: LiveChannel
   }
 }

@@ -1,3 +1,4 @@
+import type { SocketEvents } from './registry'
 import type { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN, MSG_DRAW_RECORD } from './constants'
 
 /** One frame of the live channel (JSON text on the wire). */
@@ -73,6 +74,8 @@ export interface SocketClientOptions {
   reconnectTime?: number
   /** how connections are made; the browser's WebSocket unless given */
   createSocket?: SocketFactory
+  /** the handler registry to deliver to; a registry of the client's own unless given */
+  events?: SocketEvents
 }
 
 /** The outcome handed to the callbacks of `send`. */

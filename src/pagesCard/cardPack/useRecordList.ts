@@ -7,7 +7,7 @@ import type { ItemRecordQuery } from '@/api/types'
 import type { DrawRecordInfo, SocketMessage } from '@/common/socket'
 import { throttle } from '@/common/utils'
 import { getGlobalState } from '@/store/modules/globalState'
-import { usePagedList } from '@/pagesCard/common/usePagedList'
+import { usePagedList } from '@/common/paging/usePagedList'
 import {
   RECORD_PAGE_SIZE,
   RECORD_PAGE_THROTTLE_ID,

@@ -1,58 +1,12 @@
-// Windowing of a long list laid out in rows of equal height: only the rows near
-// the visible part of the scroller are rendered, the rest of the list is empty
-// room of the same height above and below them.
+// Windowing of a long list that scrolls with its page, in rows of equal height: only
+// the rows near the visible part of the scroller are rendered, the rest of the list is
+// empty room of the same height above and below them. It stays apart from the windowed
+// paging list of the item tabs (which has a scroller of its own, rows of a height known
+// in advance and a steady pool of row elements recycled as it scrolls): here the rows are
+// the page's own elements of a height measured once drawn, and the rows coming into the
+// band are added one a frame, so that no frame mounts more than one row.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-
-/** The items in rows of `columns`, filled left to right, top to bottom. */
-export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
-  const n = Math.max(1, Math.floor(columns) || 1)
-  const rows: T[][] = []
-  for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n))
-  return rows
-}
-
-export interface RowRange {
-  /** first rendered row */
-  start: number
-  /** one past the last rendered row */
-  end: number
-}
-
-/**
- * The rows to render: those that meet the band from `top` to `top + height` of a list
- * whose rows are `rowHeight` px each (the band in px from the list's own top), and
- * `overscan` rows more on either side. Without a known row height every row is rendered.
- */
-export function rowRange(o: { top: number; height: number; rowHeight: number; rowCount: number; overscan: number }): RowRange {
-  if (o.rowCount <= 0) return { start: 0, end: 0 }
-  if (!(o.rowHeight > 0)) return { start: 0, end: o.rowCount }
-  const first = Math.floor(Math.max(0, o.top) / o.rowHeight)
-  const last = Math.ceil(Math.max(0, o.top + Math.max(0, o.height)) / o.rowHeight)
-  const start = Math.min(o.rowCount, Math.max(0, first - o.overscan))
-  return { start, end: Math.min(o.rowCount, Math.max(start, last + o.overscan)) }
-}
-
-/**
- * The rendered rows one step toward `target`: rows that leave go at once, at most one new
- * row is added (at the end it is heading for). A target that does not meet the rendered
- * rows (a jump) is taken whole.
- */
-export function stepToward(current: RowRange, target: RowRange): RowRange {
-  if (current.end <= current.start || target.start >= current.end || target.end <= current.start) return target
-  const start = Math.max(current.start, target.start)
-  const end = Math.min(current.end, target.end)
-  if (target.end > end) return { start, end: end + 1 }
-  if (target.start < start) return { start: start - 1, end }
-  return { start, end }
-}
-
-function scrollerOf(el: HTMLElement): HTMLElement | null {
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY
-    if (overflow === 'auto' || overflow === 'scroll') return node
-  }
-  return null
-}
+import { rowWindow, rowsOf, scrollerOf, stepToward, type RowWindow } from '@/common/paging/windowing'
 
 /**
  * The rendered rows of `items` in a list element `list` inside a scroller, with the
@@ -62,7 +16,7 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, items: Ref<readonly T[]>, columns: number, overscan = 3) {
   const rows = computed(() => rowsOf(items.value, columns))
   const rowHeight = ref(0)
-  const range = shallowRef<RowRange>({ start: 0, end: 0 })
+  const range = shallowRef<RowWindow>({ start: 0, end: 0 })
   let scroller: HTMLElement | null = null
   let frame = 0
 
@@ -77,7 +31,8 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, items: Ref<r
     if (!el) return
     if (!rowHeight.value) measure()
     const box = scroller?.getBoundingClientRect() ?? { top: 0, height: window.innerHeight }
-    const target = rowRange({ top: box.top - el.getBoundingClientRect().top, height: box.height, rowHeight: rowHeight.value, rowCount: rows.value.length, overscan })
+    // the band from the list's own top
+    const target = rowWindow({ scrollTop: box.top - el.getBoundingClientRect().top, viewport: box.height, rowHeight: rowHeight.value, rowCount: rows.value.length, overscan })
     const next = stepToward(range.value, target)
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
     // the rest of the way in the next frames: one new row a frame keeps each frame short

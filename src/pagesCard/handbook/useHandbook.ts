@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { queryItemPrizeDetail } from '@/api'
 import type { PrizeDetailQuery } from '@/api/types'
 import { handbookGradeTabs } from '@/common/items'
-import { usePagedList } from '@/pagesCard/common/usePagedList'
+import { usePagedList } from '@/common/paging/usePagedList'
 import { HANDBOOK_PAGE_SIZE, doubleConfigOf, handbookCards, handbookTabs, type HandbookCard, type HandbookTab } from './handbook'
 
 export function useHandbook() {
@@ -27,14 +27,15 @@ export function useHandbook() {
 
   const paged = usePagedList<HandbookCard>({
     name: 'handbook',
-    async load(page) {
-      const query: PrizeDetailQuery = { page, length: HANDBOOK_PAGE_SIZE, packedItemsConfigId: cardPackId.value }
+    pageSize: HANDBOOK_PAGE_SIZE,
+    async load(page, length) {
+      const query: PrizeDetailQuery = { page, length, packedItemsConfigId: cardPackId.value }
       if (selectGrade.value !== undefined) query.grade = selectGrade.value
       const answer = await queryItemPrizeDetail(query)
       // the odds in either form of `extend` (an unreadable text gives no tabs)
       if (gradeList.value.length === 0) gradeList.value = handbookGradeTabs(answer?.extend)
-      const rows = handbookCards(answer?.item)
-      return { rows, last: rows.length < HANDBOOK_PAGE_SIZE }
+      // a short page is the last
+      return { rows: handbookCards(answer?.item) }
     },
   })
 

@@ -3,18 +3,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { eventually } from '@/test/wait'
 import { flushPromises } from '@vue/test-utils'
+import { players } from '@/test/mocks/audio'
 import { CARD_PACK, GOOD_CARD, PRE_ANIMATE, startKit, type Kit } from '@/test/pageStack'
 import type { RevealAnimationConfig } from '@/api/types'
 import { openPreAnimate, preAnimateUrl } from './preAnimate'
 
-const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
-vi.mock('@/platform/audio', () => ({
-  createSoundPlayer: (src = '') => {
-    const p = { src, play: vi.fn(), destroy: vi.fn() }
-    players.push(p)
-    return p
-  },
-}))
+vi.mock('@/platform/audio', () => import('@/test/mocks/audio'))
 
 const ANIMATION = 'blob:animation'
 const SOUND = 'blob:sound'

@@ -6,6 +6,7 @@ import { CARD_PACK, startKit, type Kit } from '@/test/pageStack'
 import { setupTestPinia } from '@/test/pinia'
 import type { DrawnCard, RevealAnimationConfig } from '@/api/types'
 import { CARD_REWARD_PAGE, cardRewardUrl } from '@/pagesCard/common/reward'
+import RewardPage from './reward.vue'
 
 const m = vi.hoisted(() => ({
   openPreAnimate: vi.fn(),
@@ -70,7 +71,7 @@ async function settle(ms = 0) {
 
 /** Opens the reward page over the card-pack page and hands it the cards (and the animation). */
 async function openReward(cards: DrawnCard[], config?: RevealAnimationConfig) {
-  const started = startKit({ components: { [CARD_REWARD_PAGE]: () => import('./reward.vue') } })
+  const started = startKit({ components: { [CARD_REWARD_PAGE]: async () => RewardPage } })
   await settle()
   kit = await started
   await kit.nav.navigateTo({ url: CARD_PACK })
@@ -79,10 +80,10 @@ async function openReward(cards: DrawnCard[], config?: RevealAnimationConfig) {
     eventChannel.emit('list', cards)
     if (config) eventChannel.emit('animateInfo', config)
   })
-  // the page's chunk loads for real
-  await vi.waitFor(() => expect(kit!.routes()).toContain('pagesCard/reward/reward'), { timeout: 15_000 })
   await sent
-  await settle()
+  // the stack lays its cards a frame at a time
+  await settle(100)
+  expect(kit.routes()).toContain('pagesCard/reward/reward')
   return kit
 }
 
@@ -160,7 +161,7 @@ describe('card reward page', () => {
   })
 
   test('opened without its opener (a reload, a typed address) it goes back', async () => {
-    const started = startKit({ components: { [CARD_REWARD_PAGE]: () => import('./reward.vue') } })
+    const started = startKit({ components: { [CARD_REWARD_PAGE]: async () => RewardPage } })
     await settle()
     kit = await started
     await kit.nav.navigateTo({ url: CARD_PACK })

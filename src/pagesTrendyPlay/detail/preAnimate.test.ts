@@ -2,18 +2,12 @@
 // page the way that page opens it; the sound players are spies, time is fake.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { players } from '@/test/mocks/audio'
 import type { PageTable } from '@/platform/types'
 import { BOX_PRIZE, FIXTURE_TABLE, startKit, type Kit } from '@/test/pageStack'
 import { boxPreAnimateUrl, type PreAnimateInfo } from '../paths'
 
-const players = vi.hoisted(() => [] as { src: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[])
-vi.mock('@/platform/audio', () => ({
-  createSoundPlayer: (src = '') => {
-    const p = { src, play: vi.fn(), destroy: vi.fn() }
-    players.push(p)
-    return p
-  },
-}))
+vi.mock('@/platform/audio', () => import('@/test/mocks/audio'))
 
 const ROUTE = 'pagesTrendyPlay/detail/preAnimate'
 const TABLE: PageTable = {

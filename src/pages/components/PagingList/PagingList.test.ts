@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { reachListEnd } from '@/test/kitList'
 import PagingList from './PagingList.vue'
-import type { PageOfRows } from './paging'
+import type { PageLoad } from '@/common/paging/paging'
 
 interface Row {
   id: string
@@ -12,27 +13,22 @@ const rows = (from: number, count: number): Row[] => Array.from({ length: count 
 
 /** A loader whose answers the test hands out one by one. */
 function pendingLoader() {
-  const calls: { page: number; length: number; resolve: (p: PageOfRows<Row>) => void; reject: (e: unknown) => void }[] = []
+  const calls: { page: number; length: number; resolve: (p: PageLoad<Row>) => void; reject: (e: unknown) => void }[] = []
   const fetch = vi.fn(
     (page: number, length: number) =>
-      new Promise<PageOfRows<Row>>((resolve, reject) => calls.push({ page, length, resolve, reject })),
+      new Promise<PageLoad<Row>>((resolve, reject) => calls.push({ page, length, resolve, reject })),
   )
   return { fetch, calls }
 }
 
-function mountList(fetch: (page: number, length: number) => Promise<PageOfRows<Row>>, props: Record<string, unknown> = {}) {
+function mountList(fetch: (page: number, length: number) => Promise<PageLoad<Row>>, props: Record<string, unknown> = {}) {
   const wrapper = mount(PagingList<Row>, {
     props: { fetch, rowHeight: 100, ...props },
     slots: { default: ({ item }: { item: Row }) => h('span', { class: 'row-item' }, item.id) },
     attachTo: document.body,
   })
   const shown = () => wrapper.findAll('.row-item').map((e) => e.text())
-  /** the list's end comes into view: the control kit asks for more unless it is loading, finished or failed */
-  const reachEnd = async () => {
-    const kit = wrapper.findComponent({ name: 'van-list' })
-    if (!kit.props('loading') && !kit.props('finished') && !kit.props('error')) kit.vm.$emit('load')
-    await flushPromises()
-  }
+  const reachEnd = () => reachListEnd(wrapper)
   const reload = () => (wrapper.vm as unknown as { reload(): void }).reload()
   return { wrapper, shown, reachEnd, reload }
 }

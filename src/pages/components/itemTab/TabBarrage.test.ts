@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { describe, expect, test, vi } from 'vitest'
 import { getSocket, MSG_DRAW_RECORD, type DrawRecordInfo, type SocketMessage } from '@/common/socket'
-import { setupTestPinia } from '@/test/pinia'
+import { mountStrip, useStripTests } from '@/test/strip'
 import TabBarrage from './TabBarrage.vue'
 
 const frame = (itemType: number, names: string[]): SocketMessage<DrawRecordInfo> => ({
@@ -17,33 +15,13 @@ const frame = (itemType: number, names: string[]): SocketMessage<DrawRecordInfo>
   },
 })
 
-function mountStrip(pageShow = true) {
-  const wrapper = mount(TabBarrage, {
-    props: { itemType: 1, pageShow, backgrounds: { 1: { background: 'red' } } },
-  })
-  const entries = () => wrapper.findAll('[role="listitem"]')
-  const at = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await nextTick()
-    return entries().map((e) => e.text())
-  }
-  return { wrapper, entries, at }
-}
+const mountTabStrip = (pageShow = true) => mountStrip(TabBarrage, { itemType: 1, pageShow, backgrounds: { 1: { background: 'red' } } })
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setupTestPinia()
-  vi.useFakeTimers({ now: 0 })
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useStripTests()
 
 describe('an item tab strip', () => {
   test('a draw of its kind shows a second later, one entry per prize in the lanes in turn, with the drawer masked', async () => {
-    const strip = mountStrip()
+    const strip = mountTabStrip()
     getSocket().emit(MSG_DRAW_RECORD, frame(1, ['夜樱', '狐火']))
     expect(await strip.at(999)).toEqual([])
     expect(await strip.at(2)).toEqual(['灵*语 拆出了【夜樱】'])
@@ -56,7 +34,7 @@ describe('an item tab strip', () => {
   })
 
   test('draws of the other kind, and draws while the page is hidden, add nothing', async () => {
-    const strip = mountStrip(false)
+    const strip = mountTabStrip(false)
     getSocket().emit(MSG_DRAW_RECORD, frame(1, ['夜樱']))
     expect(await strip.at(5000)).toEqual([])
     await strip.wrapper.setProps({ pageShow: true })
@@ -67,7 +45,7 @@ describe('an item tab strip', () => {
   })
 
   test('once it is gone it no longer listens, and a draw on its way never shows', async () => {
-    const strip = mountStrip()
+    const strip = mountTabStrip()
     const idle = vi.getTimerCount()
     getSocket().emit(MSG_DRAW_RECORD, frame(1, ['夜樱']))
     expect(vi.getTimerCount()).toBe(idle + 1)

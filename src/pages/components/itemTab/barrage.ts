@@ -1,27 +1,15 @@
 // The item tabs' announcement strip: which draw frames it shows and the entries it makes
 // of them, one per drawn prize, each in the next of four lanes.
-import type { BarrageEntry } from '@/components/my-barrage/types'
+import { drawPrizeEntries, type DrawPrizeEntry } from '@/components/my-barrage/drawFeed'
 import type { DrawRecordInfo } from '@/common/socket/types'
-import { formatName } from '@/common/utils/format'
 
 /** rpx from the top of the strip of each lane, taken in turn. */
 export const BARRAGE_LANES = [0, 60, 120, 180] as const
-/** ms between a frame and its entries on the strip. */
-export const BARRAGE_DELAY = 1000
 export const BARRAGE_GAP = 40
 export const BARRAGE_ITEM_SIZE = 550
 export const DREW_TEXT = ' 拆出了'
 
-export interface TabBarrageEntry extends BarrageEntry {
-  prizeId: string | number
-  name: string
-  image: string
-  grade: string
-  specialGrade: number | string
-  /** the drawer's nickname, masked */
-  nickname: string
-  /** the drawer's picture */
-  avatar: string
+export interface TabBarrageEntry extends DrawPrizeEntry {
   /** specialGrade as a number */
   borderType: number
   /** rpx from the top of the strip */
@@ -43,21 +31,11 @@ export function laneTurns(): () => number {
 
 /** The entries of one draw; `nextId` gives each a key unique on the strip. */
 export function barrageEntries(info: DrawRecordInfo, nextLane: () => number, nextId: () => number): TabBarrageEntry[] {
-  const nickname = formatName(info.nickname)
-  return info.prize
-    .filter((p) => p && typeof p === 'object')
-    .map((p) => ({
-      id: nextId(),
-      prizeId: p.id,
-      name: p.name ?? '',
-      image: p.image ?? '',
-      grade: p.grade ?? '',
-      specialGrade: p.specialGrade,
-      nickname,
-      avatar: info.image ?? '',
-      borderType: Number(p.specialGrade) || 0,
-      top: nextLane(),
-    }))
+  return drawPrizeEntries(info, nextId).map((entry) => ({
+    ...entry,
+    borderType: Number(entry.specialGrade) || 0,
+    top: nextLane(),
+  }))
 }
 
 /** Text colour of an entry on one of the light backgrounds. */

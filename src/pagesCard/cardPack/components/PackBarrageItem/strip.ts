@@ -1,25 +1,17 @@
 // The live strips of the card-pack page: other users' draws of this pack, as
 // the live channel announces them, become strip entries one second later.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { isDrawOfItem } from '@/common/items'
-import { getSocket, MSG_DRAW_RECORD, type DrawRecordInfo, type SocketMessage } from '@/common/socket'
-import { formatName } from '@/common/utils/format'
-import type { BarrageEntry, BarrageItem } from '@/components/my-barrage/types'
+import type { DrawRecordInfo } from '@/common/socket'
+import { drawPrizeEntries, useDrawFeed, type BarrageHandle, type DrawPrizeEntry } from '@/components/my-barrage/drawFeed'
+import type { BarrageItem } from '@/components/my-barrage/types'
+
+export type { BarrageHandle } from '@/components/my-barrage/drawFeed'
 
 /** One drawn card on a strip. */
-export interface StripEntry extends BarrageEntry {
+export interface StripEntry extends DrawPrizeEntry {
   /** the entry's own id: the same card drawn twice shows twice */
   id: string
-  /** the drawn card's goods id */
-  goodsId: string | number
-  name: string
-  image: string
-  grade: string
-  specialGrade: number | string
-  /** the drawer, masked */
-  nickname: string
-  /** the drawer's picture */
-  avatar: string
   /** the card's rarity level; levels 1 to 3 have backdrops of their own */
   borderType: number
   /** the horizontal strip's row, in rpx from the top */
@@ -34,16 +26,6 @@ export function stripItem(item: BarrageItem): StripItem {
   return item as StripItem
 }
 
-/** What the strips ask of their `my-barrage`. */
-export interface BarrageHandle {
-  add(entries: BarrageEntry | BarrageEntry[]): void
-  pause(): void
-  play(): void
-}
-
-/** Announced draws wait this long before they join the strip. */
-export const STRIP_DELAY = 1000
-
 let serial = 0
 
 /** A fresh id for a strip entry. */
@@ -53,22 +35,7 @@ export function nextStripId(): string {
 
 /** The entries of one announcement, one per drawn card, each with an id of its own. */
 export function stripEntries(info: DrawRecordInfo, nextId: () => string = nextStripId): StripEntry[] {
-  const prizes = Array.isArray(info.prize) ? info.prize : []
-  const nickname = formatName(info.nickname)
-  const avatar = typeof info.image === 'string' ? info.image : ''
-  return prizes
-    .filter((p) => !!p)
-    .map((p) => ({
-      id: nextId(),
-      goodsId: p.id,
-      name: p.name ?? '',
-      image: p.image ?? '',
-      grade: p.grade ?? '',
-      specialGrade: p.specialGrade,
-      nickname,
-      avatar,
-      borderType: Number(p.specialGrade),
-    }))
+  return drawPrizeEntries(info, nextId).map((entry) => ({ ...entry, id: String(entry.id), borderType: Number(entry.specialGrade) }))
 }
 
 /**
@@ -81,30 +48,11 @@ export function useDrawStrip(
   strip: Ref<BarrageHandle | undefined>,
   place: (entry: StripEntry) => StripEntry = (entry) => entry,
 ): void {
-  const socket = getSocket()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function onDraw(message: SocketMessage<DrawRecordInfo>): void {
-    const info = message?.info
+  useDrawFeed({
+    pageShow: () => props.pageShow,
+    strip,
     // frames of other packs are ignored, shown or not
-    if (!isDrawOfItem(info, props.cardPackId)) return
-    const entries = stripEntries(info).map(place)
-    if (entries.length === 0) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      strip.value?.add(entries)
-    }, STRIP_DELAY)
-    timers.add(timer)
-  }
-
-  socket.on(MSG_DRAW_RECORD, onDraw)
-  watch(
-    () => props.pageShow,
-    (shown) => (shown ? strip.value?.play() : strip.value?.pause()),
-  )
-  onBeforeUnmount(() => {
-    socket.off(MSG_DRAW_RECORD, onDraw)
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    entries: (info) => (info && isDrawOfItem(info, props.cardPackId) ? stripEntries(info).map(place) : []),
+    whileHidden: 'queue',
   })
 }

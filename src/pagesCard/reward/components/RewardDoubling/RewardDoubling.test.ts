@@ -3,37 +3,14 @@
 // The sound players are spies.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { players } from '@/test/mocks/audio'
 import type { DoublingApi, DoublingPrize } from '@/components/shared/DoublingAnimation/doubling'
 import RewardDoubling from './RewardDoubling.vue'
 import BoxPrizeDoubling from '@/pagesTrendyPlay/boxPrize/components/BoxPrizeDoubling/BoxPrizeDoubling.vue'
 
 vi.mock('@/common/cacheFile', () => ({ imageCache: { cache: async ({ url }: { url: string }) => url } }))
 
-interface Player {
-  src: string
-  played: string[]
-  play: () => void
-  stop: ReturnType<typeof vi.fn>
-  destroy: ReturnType<typeof vi.fn>
-  destroyed: boolean
-}
-const players = vi.hoisted(() => [] as Player[])
-vi.mock('@/platform/audio', () => ({
-  createSoundPlayer: () => {
-    const player: Player = {
-      src: '',
-      played: [],
-      play() {
-        player.played.push(player.src.split('/').pop()!)
-      },
-      stop: vi.fn(),
-      destroy: vi.fn(() => (player.destroyed = true)),
-      destroyed: false,
-    }
-    players.push(player)
-    return player
-  },
-}))
+vi.mock('@/platform/audio', () => import('@/test/mocks/audio'))
 
 /** where the centre card lies on this screen */
 let centre = { left: 70, top: 200, width: 232, height: 291 }
@@ -112,7 +89,7 @@ describe('multiplier popup', () => {
     await pass(1)
     // the tasks are queued
     expect(count()).toBe('×1')
-    expect(players[0].played).toEqual(['audio.mp3'])
+    expect(players[0].plays).toEqual(['audio.mp3'])
 
     await pass(1500 + 979)
     expect(count()).toBe('×1')
@@ -131,7 +108,7 @@ describe('multiplier popup', () => {
 
     await pass(1500 + 799)
     expect(dialog()).not.toBeNull()
-    expect(players[0].played).toEqual(['audio.mp3', 'audio.mp3', 'audio.mp3', 'audio2.mp3'])
+    expect(players[0].plays).toEqual(['audio.mp3', 'audio.mp3', 'audio.mp3', 'audio2.mp3'])
     // the same light sound again starts over
     expect(players[0].stop).toHaveBeenCalledTimes(2)
     await pass(1)
@@ -159,14 +136,14 @@ describe('multiplier popup', () => {
     // nothing of the ended show comes back
     await pass(20000)
     expect(document.querySelector('.doubling')).toBeNull()
-    expect(players[0].played).toEqual(['audio.mp3'])
+    expect(players[0].plays).toEqual(['audio.mp3'])
 
     // and a new show runs again
     let again = false
     void popup.show({ ...PRIZE, multiply: 0 }).then(() => (again = true))
     await pass(1980 + 1500 + 800 + 300)
     expect(again).toBe(true)
-    expect(players[0].played).toEqual(['audio.mp3', 'audio.mp3', 'audio2.mp3'])
+    expect(players[0].plays).toEqual(['audio.mp3', 'audio.mp3', 'audio2.mp3'])
   })
 
   test('removing the popup settles a running show and releases its sound player', async () => {

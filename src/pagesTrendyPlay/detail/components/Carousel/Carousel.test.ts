@@ -1,37 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { players } from '@/test/mocks/audio'
 import Carousel from './Carousel.vue'
 import { CarouselRefusal, type CarouselGoods, type CarouselPrize, type CarouselResult } from './types'
 import { flyOutDuration } from './reels'
 
-const { players, vibrations } = vi.hoisted(() => ({
-  players: [] as { src: string; volume: number; plays: string[]; destroyed: boolean }[],
-  vibrations: [] as number[],
-}))
+const vibrations = vi.hoisted(() => [] as number[])
 
-vi.mock('@/platform/audio', () => ({
-  createSoundPlayer: () => {
-    const player = {
-      src: '',
-      volume: 1,
-      muted: false,
-      loop: false,
-      plays: [] as string[],
-      destroyed: false,
-      play() {
-        player.plays.push(player.src.replace(/^.*\//, ''))
-      },
-      pause() {},
-      stop() {},
-      destroy() {
-        player.destroyed = true
-      },
-    }
-    players.push(player)
-    return player
-  },
-}))
+vi.mock('@/platform/audio', () => import('@/test/mocks/audio'))
 vi.mock('@/platform/vibrate', () => ({ vibrate: (ms: number) => vibrations.push(ms) }))
 
 const SPIN = 'carousel.mp3'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { rowWindow, rowsOf, steadyWindow } from './windowing'
+import { rowWindow, rowsOf, steadyWindow, stepToward } from './windowing'
 
 describe('rows of a list', () => {
   test.each([
@@ -7,6 +7,7 @@ describe('rows of a list', () => {
     { items: [1, 2, 3], columns: 1, rows: [[1], [2], [3]] },
     { items: [], columns: 2, rows: [] },
     { items: [1, 2], columns: 0, rows: [[1], [2]] },
+    { items: [1, 2, 3, 4, 5, 6, 7], columns: 3, rows: [[1, 2, 3], [4, 5, 6], [7]] },
   ])('$items.length items in $columns columns', ({ items, columns, rows }) => {
     expect(rowsOf(items, columns)).toEqual(rows)
   })
@@ -25,10 +26,21 @@ describe('the rows rendered', () => {
     expect(rowWindow({ ...base, scrollTop })).toEqual(window)
   })
 
+  // the band as measured from the list's own top, rows of 200 px
+  test.each([
+    ['the top of the list', { scrollTop: 0, viewport: 800 }, { start: 0, end: 7 }],
+    ['half way down: the rows in the band and 3 more each side', { scrollTop: 5000, viewport: 800 }, { start: 22, end: 32 }],
+    ['the band above the list (header on screen)', { scrollTop: -400, viewport: 800 }, { start: 0, end: 5 }],
+    ['past the end of a list that got shorter: its last rows', { scrollTop: 20_000, viewport: 800 }, { start: 97, end: 100 }],
+  ])('%s', (_name, band, window) => {
+    expect(rowWindow({ ...band, rowHeight: 200, rowCount: 100, overscan: 3 })).toEqual(window)
+  })
+
   test('rows below a header start later; no rows, or rows of no height, render as they are', () => {
     expect(rowWindow({ ...base, scrollTop: 0, offset: 300 })).toEqual({ start: 0, end: 4 })
     expect(rowWindow({ ...base, scrollTop: 0, rowCount: 0 })).toEqual({ start: 0, end: 0 })
     expect(rowWindow({ ...base, scrollTop: 0, rowHeight: 0, rowCount: 3 })).toEqual({ start: 0, end: 3 })
+    expect(rowWindow({ ...base, scrollTop: 5000, rowHeight: 0, rowCount: 8 })).toEqual({ start: 0, end: 8 })
   })
 })
 
@@ -41,5 +53,17 @@ describe('the rows drawn, as many as the pool holds', () => {
     { what: 'a short list is drawn whole', window: { start: 0, end: 3 }, length: 9, rowCount: 4, steady: { start: 0, end: 4 } },
   ])('$what', ({ window, length, rowCount, steady }) => {
     expect(steadyWindow(window, length, rowCount)).toEqual(steady)
+  })
+})
+
+describe('rendered rows on the way to their band', () => {
+  test.each([
+    ['scrolling down: rows above leave, one row below comes', { start: 0, end: 7 }, { start: 2, end: 10 }, { start: 2, end: 8 }],
+    ['scrolling up: one row above comes', { start: 5, end: 12 }, { start: 2, end: 9 }, { start: 4, end: 9 }],
+    ['there already', { start: 2, end: 9 }, { start: 2, end: 9 }, { start: 2, end: 9 }],
+    ['a jump far away is taken whole', { start: 0, end: 7 }, { start: 40, end: 47 }, { start: 40, end: 47 }],
+    ['nothing rendered yet', { start: 0, end: 0 }, { start: 0, end: 7 }, { start: 0, end: 7 }],
+  ])('%s', (_name, current, target, next) => {
+    expect(stepToward(current, target)).toEqual(next)
   })
 })

@@ -1,5 +1,7 @@
-// Windowing of a list of fixed-height rows: only the rows near the visible part of the
-// scroller are rendered; the rest of the list is empty room of the same height.
+// Windowing of a long list laid out in rows of equal height: only the rows near the
+// visible part of the scroller are rendered; the rest of the list is empty room of the
+// same height. The maths of both ways the app windows a list: a steady pool of rows
+// recycled by index (`steadyWindow`), and rows added one a frame (`stepToward`).
 
 /** The items of a list in rows of `columns`, filled left to right, top to bottom. */
 export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
@@ -19,7 +21,7 @@ export interface RowWindow {
 /**
  * The rows to render: those that meet the visible band [scrollTop, scrollTop + viewport]
  * of a scroller whose rows start `offset` px below its top, each `rowHeight` px high, plus
- * `overscan` rows on either side.
+ * `overscan` rows on either side. Without a known row height every row is rendered.
  */
 export function rowWindow(o: {
   scrollTop: number
@@ -54,4 +56,27 @@ export function steadyWindow(window: RowWindow, length: number, rowCount: number
   if (end - start > n) start = end - n
   if (end - start < n) start = Math.max(0, end - n)
   return { start, end }
+}
+
+/**
+ * The rendered rows one step toward `target`: rows that leave go at once, at most one new
+ * row is added (at the end it is heading for). A target that does not meet the rendered
+ * rows (a jump) is taken whole.
+ */
+export function stepToward(current: RowWindow, target: RowWindow): RowWindow {
+  if (current.end <= current.start || target.start >= current.end || target.end <= current.start) return target
+  const start = Math.max(current.start, target.start)
+  const end = Math.min(current.end, target.end)
+  if (target.end > end) return { start, end: end + 1 }
+  if (target.start < start) return { start: start - 1, end }
+  return { start, end }
+}
+
+/** The nearest element above `el` that scrolls up and down; none when the page itself scrolls. */
+export function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return node
+  }
+  return null
 }

@@ -1,0 +1,9 @@
+import type { ReloadRequest } from '../HomeCardList/waterfall'
+
+/** What the home page asks of its swiper of waterfalls. */
+export interface HomeListsExposed {
+  swipeTo(index: number): void
+  /** asks the waterfall at `index` to load (see its rule); true when it does */
+  reload(index: number, request?: ReloadRequest): boolean
+  loadBanners(): Promise<void>
+}
