@@ -62,6 +62,25 @@ test.describe('shared components', () => {
     await expect(popup.getByText('活动说明')).toBeVisible()
   })
 
+  test('the loading indicator keeps taps from the page and lets them through as soon as it closes', async ({ page, app }) => {
+    await withStoredToken(page)
+    await openApp(page, app)
+    await page.evaluate(() => window.__kit!.navigateTo({ url: '/testPages/components/components' }))
+    const open = page.locator('.test-components__open-rule')
+    const state = page.locator('.test-components__rule-state')
+    const box = (await open.boundingBox())!
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+
+    await page.evaluate(() => window.__ui!.showLoading({ title: '加载中…' }))
+    await expect(page.locator('.van-toast').getByText('加载中…')).toBeVisible()
+    await tap()
+    await expect(state).toHaveText('closed')
+    // still fading out, it takes no tap
+    await page.evaluate(() => window.__ui!.hideLoading())
+    await tap()
+    await expect(state).toHaveText('open')
+  })
+
   test('the app shows its own pictures and icon font', async ({ page, app }) => {
     await withStoredToken(page)
     await openApp(page, app)

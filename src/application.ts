@@ -176,7 +176,8 @@ export const App = {
 
   onShow(): void {
     void App.getAppShowInfo()
-    void App.queryServerStatus()
+    // in a task of its own: coming back (from a payment app, say), the pages' own work goes first
+    setTimeout(() => void App.queryServerStatus(), 0)
     const g = getGlobalState()
     g.setAppShow(true)
     if (g.token && services.restoreSocket) services.restoreSocket()

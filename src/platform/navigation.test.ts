@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { NavigationMethod } from './types'
+import { PRELOAD_DELAY } from './navigation'
 import {
   BOX_DETAIL,
   CARD_PACK,
@@ -23,6 +24,7 @@ const REWARD = '/pagesCard/reward/reward'
 
 let kit: Kit | undefined
 afterEach(async () => {
+  vi.useRealTimers()
   await kit?.dispose()
   kit = undefined
 })
@@ -341,7 +343,8 @@ describe('loading page chunks', () => {
     expect(kit.routes()).toEqual(['pages/home/home', 'pagesMine/setting/setting'])
   })
 
-  test('a shown tab page preloads its sub-packages, each package once, ignoring failures', async () => {
+  test('a shown tab page preloads its sub-packages a while later, each package once, ignoring failures', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const failing = vi.fn(async () => {
       throw new Error('offline')
     })
@@ -350,16 +353,29 @@ describe('loading page chunks', () => {
       Object.entries(kit!.loaders)
         .filter(([path]) => path.startsWith(prefix))
         .map(([, fn]) => fn.mock.calls.length)
+    const stay = () => vi.advanceTimersByTimeAsync(PRELOAD_DELAY + 2000)
+    // not while the tab starts
+    expect(calls('/pagesCard/').every((n) => n === 0)).toBe(true)
+    await stay()
     // home leads to the card and box packages
     expect(calls('/pagesCard/').every((n) => n === 1)).toBe(true)
     expect(calls('/pagesTrendyPlay/').every((n) => n === 1)).toBe(true)
     expect(calls('/pagesMine/').every((n) => n === 0)).toBe(true)
 
+    // a tab left before its preload loads nothing; shown again, it preloads then
+    await kit.nav.switchTab({ url: MINE_TAB })
+    await kit.nav.switchTab({ url: HOME })
+    await stay()
+    expect(calls('/pagesMine/').every((n) => n === 0)).toBe(true)
     await kit.nav.switchTab({ url: CARD_TAB })
-    await kit.nav.switchTab({ url: HOME })
+    await stay()
     await kit.nav.switchTab({ url: MINE_TAB })
+    await stay()
     await kit.nav.switchTab({ url: HOME })
+    await stay()
     await kit.nav.switchTab({ url: MINE_TAB })
+    await stay()
+    vi.useRealTimers()
     expect(calls('/pagesCard/').every((n) => n === 1)).toBe(true)
     expect(calls('/pagesMine/').every((n) => n === 1)).toBe(true)
     expect(calls('/pagesWarehouse/').every((n) => n === 1)).toBe(true)

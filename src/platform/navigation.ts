@@ -140,19 +140,55 @@ function loadComponent(path: string): Promise<Component> {
   return pending
 }
 
-/** Loads ahead the sub-packages a tab page leads to, each once. */
-function preloadFor(route: string): void {
-  for (const pkg of preloadedBy(route)) {
-    if (preloadedPackages.has(pkg)) continue
-    preloadedPackages.add(pkg)
-    for (const path of registry.keys()) {
-      if (subPackageOf(path) === pkg) loadComponent(path).catch(() => undefined)
-    }
+/** a shown tab preloads this long after it has shown, once the app is idle (ms) */
+export const PRELOAD_DELAY = 5000
+/** an idle moment this long (ms) means nothing is going on: no scrolling, no animation */
+const QUIET_IDLE_MS = 45
+/** how long the preload waits for such a moment at the most (ms) */
+const QUIET_WAIT_MS = 10_000
+
+/** Runs `run` in an idle moment in which nothing else waits to run, or in any idle moment after `wait` ms. */
+function whenQuiet(run: () => void, wait = QUIET_WAIT_MS): void {
+  if (!window.requestIdleCallback) {
+    setTimeout(run, 0)
+    return
   }
+  const asked = Date.now()
+  window.requestIdleCallback(
+    (deadline) => {
+      const left = wait - (Date.now() - asked)
+      if (deadline.didTimeout || left <= 0 || deadline.timeRemaining() >= QUIET_IDLE_MS) run()
+      else whenQuiet(run, left)
+    },
+    { timeout: wait },
+  )
+}
+
+/**
+ * Loads ahead the sub-packages a tab page leads to, each once: a while after the tab has
+ * shown, when the app is idle, so that it holds up neither the tab's own start (its data
+ * and pictures would queue behind the preload's many files) nor a scroll, and only when
+ * that tab is still the page on top then.
+ */
+function preloadFor(record: PageRecord): void {
+  setTimeout(
+    () =>
+      whenQuiet(() => {
+        if (topRecord.value !== record) return
+        for (const pkg of preloadedBy(record.instance.route)) {
+          if (preloadedPackages.has(pkg)) continue
+          preloadedPackages.add(pkg)
+          for (const path of registry.keys()) {
+            if (subPackageOf(path) === pkg) loadComponent(path).catch(() => undefined)
+          }
+        }
+      }),
+    PRELOAD_DELAY,
+  )
 }
 
 function show(record: PageRecord): void {
-  if (fireShow(record) && record.instance.meta.isTab) preloadFor(record.instance.route)
+  if (fireShow(record) && record.instance.meta.isTab) preloadFor(record)
 }
 
 function close(record: PageRecord): void {

@@ -28,9 +28,9 @@ describe('installRpx', () => {
 
 describe('rpxToPx', () => {
   it('converts with the column width that the style sheets use', () => {
-    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    resizeTo(375)
     expect(rpxToPx(470)).toBe(235)
-    Object.defineProperty(window, 'innerWidth', { value: 1440, configurable: true })
+    resizeTo(1440)
     expect(rpxToPx(750)).toBe(480)
   })
 })

@@ -18,10 +18,21 @@ import {
 } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import './uiKit.css'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 import { TOAST_DURATION } from './ui'
 
 allowMultipleToast(true)
+
+/**
+ * What keeps taps from the page while a toast shows: a see-through overlay under it, which
+ * lets them through again as soon as the toast starts closing. (Vant's own `forbidClick`
+ * puts a class on the body whose rule reaches every element, so the whole page is styled
+ * again when the toast opens and again when it closes.)
+ */
+function tapBlocker(block: boolean): Pick<VantToastOptions, 'overlay' | 'overlayClass' | 'overlayStyle'> {
+  return block ? { overlay: true, overlayClass: 'ui-tap-blocker', overlayStyle: { background: 'transparent' } } : {}
+}
 
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
@@ -39,7 +50,7 @@ export function showToast(o: ToastOptions | string): void {
   const vantOpts: VantToastOptions = {
     message: opts.title,
     duration: opts.duration ?? TOAST_DURATION,
-    forbidClick: opts.mask === true,
+    ...tapBlocker(opts.mask === true),
     onClose: () => {
       if (toast === instance) toast = null
     },
@@ -70,7 +81,7 @@ export function showLoading(o: { title: string; mask?: boolean }): void {
   instance = showLoadingToast({
     message: o.title,
     duration: 0,
-    forbidClick: o.mask !== false,
+    ...tapBlocker(o.mask !== false),
     onClose: () => {
       if (loading === instance) loading = null
     },

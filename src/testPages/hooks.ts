@@ -1,5 +1,6 @@
 // Hooks of the browser-test build on \`window\`: the page stack, the stores, the
-// HTTP client, the live channel and the image cache, for the tests to drive.
+// HTTP client, the live channel, the image cache and the loading indicator, for
+// the tests to drive.
 // Loaded by the entry module in that build only.
 import * as navigation from '@/platform/navigation'
 import { getGlobalState } from '@/store/modules/globalState'
@@ -8,6 +9,7 @@ import { getSocket } from '@/common/socket'
 import { imageCache } from '@/common/cacheFile'
 import { trimImageCache } from '@/common/cacheFile/trim'
 import { unopenedUrls } from '@/platform/payment'
+import { hideLoading, showLoading } from '@/platform/ui'
 
 declare global {
   interface Window {
@@ -18,6 +20,7 @@ declare global {
     __imageCache?: typeof imageCache
     __trimImageCache?: () => Promise<boolean>
     __unopenedUrls?: () => readonly string[]
+    __ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading }
   }
 }
 
@@ -29,4 +32,5 @@ export function installTestPages(): void {
   window.__imageCache = imageCache
   window.__trimImageCache = () => trimImageCache(imageCache)
   window.__unopenedUrls = unopenedUrls
+  window.__ui = { showLoading, hideLoading }
 }

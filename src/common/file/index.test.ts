@@ -16,6 +16,20 @@ describe('FileSystem', () => {
     await expect(FileSystem.getFileInfo('_doc/f.bin', algorithm)).resolves.toEqual({ size: content.length, digest })
   })
 
+  it('digests files asked for at once each with its own content, big and small mixed', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024 + 3).fill(7)
+    await writeFile('_doc/big.bin', big)
+    await writeFile('_doc/small.bin', 'abc')
+    const [a, b, c] = await Promise.all([
+      FileSystem.getFileInfo('_doc/big.bin'),
+      FileSystem.getFileInfo('_doc/small.bin'),
+      FileSystem.getFileInfo('_doc/small.bin', 'sha1'),
+    ])
+    expect(a).toEqual({ size: big.length, digest: await md5(big) })
+    expect(b).toEqual({ size: 3, digest: '900150983cd24fb0d6963f7d28e17f72' })
+    expect(c).toEqual({ size: 3, digest: 'a9993e364706816aba3e25717850c26c9cd0d89d' })
+  })
+
   it('digests with md5 by default, reading a large file in slices', async () => {
     const big = new Uint8Array(9 * 1024 * 1024 + 3).fill(7)
     await writeFile('_doc/big.bin', big)

@@ -43,16 +43,33 @@ async function wrap<T>(operation: string, work: () => Promise<T>): Promise<T> {
 }
 
 // The digest code (WebAssembly) is loaded with the first file that is hashed,
-// not with the start-up script.
-async function hasher(algorithm: DigestAlgorithm): Promise<IHasher> {
-  switch (algorithm) {
-    case 'md5':
-      return (await import('hash-wasm')).createMD5()
-    case 'sha1':
-      return (await import('hash-wasm')).createSHA1()
-    default:
+// not with the start-up script. One hasher per algorithm serves every file: each
+// new one is a WebAssembly instance with memory of its own, and a list of pictures
+// made hundreds of them, which the garbage collector took back in long pauses.
+const hashers = new Map<DigestAlgorithm, Promise<IHasher>>()
+
+function hasher(algorithm: DigestAlgorithm): Promise<IHasher> {
+  let made = hashers.get(algorithm)
+  if (!made) {
+    made = import('hash-wasm').then((m) => {
+      if (algorithm === 'md5') return m.createMD5()
+      if (algorithm === 'sha1') return m.createSHA1()
       throw new Error(`unknown digest ${String(algorithm)}`)
+    })
+    hashers.set(algorithm, made)
+    // a failed load is tried again next time
+    made.catch(() => hashers.delete(algorithm))
   }
+  return made
+}
+
+/** Files are hashed one after the other: a hasher holds one file's state at a time. */
+let hashing: Promise<unknown> = Promise.resolve()
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = hashing.then(work, work)
+  hashing = run.catch(() => undefined)
+  return run
 }
 
 export class FileSystem {
@@ -101,12 +118,14 @@ export class FileSystem {
   static getFileInfo(path: string, digestAlgorithm: DigestAlgorithm = 'md5'): Promise<FileInfo> {
     return wrap('getFileInfo', async () => {
       const file = await readFile(path)
-      const hash = await hasher(digestAlgorithm)
-      hash.init()
-      for (let start = 0; start < file.size; start += DIGEST_SLICE) {
-        hash.update(new Uint8Array(await file.slice(start, start + DIGEST_SLICE).arrayBuffer()))
-      }
-      return { size: file.size, digest: hash.digest('hex') }
+      return oneAtATime(async () => {
+        const hash = await hasher(digestAlgorithm)
+        hash.init()
+        for (let start = 0; start < file.size; start += DIGEST_SLICE) {
+          hash.update(new Uint8Array(await file.slice(start, start + DIGEST_SLICE).arrayBuffer()))
+        }
+        return { size: file.size, digest: hash.digest('hex') }
+      })
     })
   }
 }

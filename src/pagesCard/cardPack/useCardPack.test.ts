@@ -174,13 +174,20 @@ describe('draw announcements', () => {
 })
 
 describe('drawing by order number', () => {
+  /** Draws by order number, the frames it waits for passing on the fake clock. */
+  async function drawByOrder(pack: ReturnType<typeof useCardPack>, orderNo: string): Promise<void> {
+    const done = pack.drawPrizesByOrder(orderNo)
+    await vi.advanceTimersByTimeAsync(100)
+    await done
+  }
+
   test('hands the cards, then the animation, to the reward page opened with the pack name', async () => {
     const pack = await loaded()
     mocks.getItemResult.mockResolvedValue([
       prize('1', 'CDY-001'),
       prize('2', 'CDY-002', JSON.stringify({ animation: true, multiply: 2 })),
     ])
-    await pack.drawPrizesByOrder('NO-1')
+    await drawByOrder(pack, 'NO-1')
     expect(mocks.showLoading).toHaveBeenCalledWith({ title: '加载中…', mask: true })
     expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
     expect(mocks.navigateTo).toHaveBeenCalledWith({ url: cardRewardUrl(NAME) })
@@ -198,7 +205,7 @@ describe('drawing by order number', () => {
   ])('%s', async (_name, rows, cards) => {
     const pack = await loaded()
     mocks.getItemResult.mockResolvedValue(rows)
-    await pack.drawPrizesByOrder('NO-2')
+    await drawByOrder(pack, 'NO-2')
     expect(mocks.emit).toHaveBeenCalledTimes(1)
     expect(mocks.emit.mock.calls[0][0]).toBe('list')
     expect(mocks.emit.mock.calls[0][1]).toHaveLength(cards)
@@ -206,10 +213,10 @@ describe('drawing by order number', () => {
 
   test('without an order number nothing happens; a failed fetch hides the indicator and opens nothing', async () => {
     const pack = await loaded()
-    await pack.drawPrizesByOrder('')
+    await drawByOrder(pack, '')
     expect(mocks.showLoading).not.toHaveBeenCalled()
     mocks.getItemResult.mockRejectedValue(new Error('订单未支付'))
-    await pack.drawPrizesByOrder('NO-3')
+    await drawByOrder(pack, 'NO-3')
     expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
     expect(mocks.navigateTo).not.toHaveBeenCalled()
   })

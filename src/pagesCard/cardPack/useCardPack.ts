@@ -20,6 +20,7 @@ import {
 } from '@/common/items'
 import type { DrawRecordInfo, SocketMessage } from '@/common/socket'
 import { log, throttle } from '@/common/utils'
+import { nextPaint } from '@/common/utils/frame'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { CARD_REWARD_ANIMATE_EVENT, CARD_REWARD_LIST_EVENT, cardRewardUrl } from '@/pagesCard/common/reward'
@@ -115,14 +116,18 @@ export function useCardPack() {
   /**
    * The cards of a paid order: fetched behind the loading indicator, then handed
    * to the reward page as it opens, with the pack's animation when a card animates.
+   * The checkout sheets closing, the indicator and the reward page each start in a
+   * frame of their own, so that no task does two of them.
    */
   async function drawPrizesByOrder(orderNo: string | undefined): Promise<void> {
     if (!orderNo) return
+    await nextPaint()
     showLoading({ title: DRAW_LOADING, mask: true })
     try {
       const rows = await getItemResult(orderNo)
       hideLoading()
       const list = drawnCards(rows, boxOwnerConfigSn.value)
+      await nextPaint()
       const { eventChannel } = await navigateTo({ url: cardRewardUrl(cardPackInfo.value.name ?? '') })
       eventChannel.emit(CARD_REWARD_LIST_EVENT, list)
       if (list.some((card) => card.animate)) eventChannel.emit(CARD_REWARD_ANIMATE_EVENT, animateConfig.value ?? {})

@@ -64,7 +64,10 @@ async function open(mode: BoxPrizeMode, prizes: BoxDrawPrize[]) {
   eventChannel.emit('list', prizes)
   await vi.waitFor(() => expect(kit!.routes()).toContain(PRIZE_ROUTE))
   await flushPromises()
-  return kit.wrapper.find(`.page-layer[data-route="${PRIZE_ROUTE}"]`)
+  const page = kit.wrapper.find(`.page-layer[data-route="${PRIZE_ROUTE}"]`)
+  // the stack or the grid comes in a task after the page
+  await vi.waitFor(() => expect(page.find('.box-prize__content').element.childElementCount).toBe(1))
+  return page
 }
 
 describe('mode 1: the card stack, then the grid', () => {
