@@ -385,6 +385,20 @@ describe('loading page chunks', () => {
     await kit.nav.navigateTo({ url: BOX_DETAIL })
     expect(kit.loaders[BOX_DETAIL]).toHaveBeenCalledTimes(1)
   })
+
+  test('a page asked for ahead loads in an idle moment, once; opened later it loads nothing more; an unknown one is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    kit = await startKit()
+    kit.nav.preloadPage(REWARD + '?cardPackTitle=x')
+    kit.nav.preloadPage('/pagesEvil/steal/steal')
+    expect(kit.loaders[REWARD]).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(kit.loaders[REWARD]).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    await kit.nav.navigateTo({ url: REWARD })
+    expect(kit.routes().at(-1)).toBe(REWARD.slice(1))
+    expect(kit.loaders[REWARD]).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('page lifecycle', () => {

@@ -144,31 +144,24 @@ function loadComponent(path: string): Promise<Component> {
 export const PRELOAD_DELAY = 5000
 /** an idle moment this long (ms) means nothing is going on: no scrolling, no animation */
 const QUIET_IDLE_MS = 45
-/** how long the preload waits for such a moment at the most (ms) */
-const QUIET_WAIT_MS = 10_000
 
-/** Runs `run` in an idle moment in which nothing else waits to run, or in any idle moment after `wait` ms. */
-function whenQuiet(run: () => void, wait = QUIET_WAIT_MS): void {
+/**
+ * Runs `run` in an idle moment in which nothing else waits to run. A page that never
+ * quiets down never gets it: its next pages then load when they are opened.
+ */
+function whenQuiet(run: () => void): void {
   if (!window.requestIdleCallback) {
     setTimeout(run, 0)
     return
   }
-  const asked = Date.now()
-  window.requestIdleCallback(
-    (deadline) => {
-      const left = wait - (Date.now() - asked)
-      if (deadline.didTimeout || left <= 0 || deadline.timeRemaining() >= QUIET_IDLE_MS) run()
-      else whenQuiet(run, left)
-    },
-    { timeout: wait },
-  )
+  window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_IDLE_MS ? run() : whenQuiet(run)))
 }
 
 /**
  * Loads ahead the sub-packages a tab page leads to, each once: a while after the tab has
- * shown, when the app is idle, so that it holds up neither the tab's own start (its data
- * and pictures would queue behind the preload's many files) nor a scroll, and only when
- * that tab is still the page on top then.
+ * shown, in a quiet moment, so that it holds up neither the tab's own start (its data and
+ * pictures would queue behind the preload's many files) nor a scroll, and only when that
+ * tab is still the page on top then.
  */
 function preloadFor(record: PageRecord): void {
   setTimeout(
@@ -185,6 +178,22 @@ function preloadFor(record: PageRecord): void {
       }),
     PRELOAD_DELAY,
   )
+}
+
+/** how long a page's preload waits for an idle moment at the most (ms) */
+const PAGE_PRELOAD_TIMEOUT = 2000
+
+/**
+ * Loads the component of the page `url` names in an idle moment, so that opening it
+ * later does not load and run its code first. A page that is not registered, or fails
+ * to load, is left to load when it opens.
+ */
+export function preloadPage(url: string): void {
+  const path = normalizePath(url.split('?')[0])
+  if (!registry.has(path)) return
+  const load = () => void loadComponent(path).catch(() => undefined)
+  if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: PAGE_PRELOAD_TIMEOUT })
+  else setTimeout(load, 0)
 }
 
 function show(record: PageRecord): void {

@@ -115,9 +115,10 @@ export function useCardPack() {
 
   /**
    * The cards of a paid order: fetched behind the loading indicator, then handed
-   * to the reward page as it opens, with the pack's animation when a card animates.
-   * The checkout sheets closing, the indicator and the reward page each start in a
-   * frame of their own, so that no task does two of them.
+   * to the reward page as it opens, with the pack's animation when a card animates;
+   * the indicator goes once the reward page has been drawn. The checkout sheets
+   * closing, the indicator, the reward page and the indicator's going each start in
+   * a frame of their own, so that no task does two of them.
    */
   async function drawPrizesByOrder(orderNo: string | undefined): Promise<void> {
     if (!orderNo) return
@@ -125,12 +126,12 @@ export function useCardPack() {
     showLoading({ title: DRAW_LOADING, mask: true })
     try {
       const rows = await getItemResult(orderNo)
-      hideLoading()
       const list = drawnCards(rows, boxOwnerConfigSn.value)
-      await nextPaint()
       const { eventChannel } = await navigateTo({ url: cardRewardUrl(cardPackInfo.value.name ?? '') })
       eventChannel.emit(CARD_REWARD_LIST_EVENT, list)
       if (list.some((card) => card.animate)) eventChannel.emit(CARD_REWARD_ANIMATE_EVENT, animateConfig.value ?? {})
+      await nextPaint()
+      hideLoading()
     } catch (err) {
       // the HTTP client has shown the server's message
       hideLoading()
