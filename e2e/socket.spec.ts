@@ -6,6 +6,8 @@ interface WsEvent {
   url?: string
   code?: number
   data?: string
+  /** the page's clock when it happened */
+  at: number
 }
 
 /** Records what the app's WebSocket does (connects, frames, closes). */
@@ -16,17 +18,17 @@ async function recordSockets(page: Page) {
     class Recorded extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols)
-        log.push({ t: 'connect', url: String(url) })
-        this.addEventListener('open', () => log.push({ t: 'open' }))
-        this.addEventListener('message', (e) => log.push({ t: 'message', data: String(e.data) }))
-        this.addEventListener('close', (e) => log.push({ t: 'close', code: e.code }))
+        log.push({ t: 'connect', url: String(url), at: Date.now() })
+        this.addEventListener('open', () => log.push({ t: 'open', at: Date.now() }))
+        this.addEventListener('message', (e) => log.push({ t: 'message', data: String(e.data), at: Date.now() }))
+        this.addEventListener('close', (e) => log.push({ t: 'close', code: e.code, at: Date.now() }))
       }
       override send(data: string) {
-        log.push({ t: 'send', data })
+        log.push({ t: 'send', data, at: Date.now() })
         super.send(data)
       }
       override close(code?: number, reason?: string) {
-        log.push({ t: 'client-close', code })
+        log.push({ t: 'client-close', code, at: Date.now() })
         super.close(code, reason)
       }
     }
@@ -73,21 +75,31 @@ test.describe('live channel', () => {
     await expect.poll(() => count(page, 'open')).toBe(1)
     await expect.poll(() => count(page, 'message')).toBeGreaterThan(0) // the greeting
     await app.control('socket/silent', { silent: true })
+    // from here on the page's time moves only as the test moves it, counted from the events it logged
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200)
+    const now = () => page.evaluate(() => Date.now())
+    const last = async (t: WsEvent['t']) => (await wsLog(page)).filter((e) => e.t === t).at(-1)!.at
+    /** runs the page's clock until `ms` after `from` */
+    const runUntil = async (from: number, ms: number) => page.clock.runFor(Math.max(0, from + ms - (await now())))
 
-    await page.clock.runFor(9_000)
+    const quietSince = await last('message')
+    await runUntil(quietSince, 9_000)
     expect(await count(page, 'send')).toBe(0)
-    await page.clock.runFor(1_500)
+    await runUntil(quietSince, 10_500)
     await expect.poll(() => count(page, 'send')).toBe(1)
     expect(JSON.parse((await wsLog(page)).find((e) => e.t === 'send')!.data!).messageType).toBe(99999)
 
-    await page.clock.runFor(10_000)
+    await runUntil(quietSince, 19_500)
+    expect(await count(page, 'client-close')).toBe(0)
+    await runUntil(quietSince, 20_500)
     await expect.poll(async () => (await wsLog(page)).find((e) => e.t === 'client-close')?.code).toBe(4002)
     await expect.poll(() => count(page, 'close')).toBe(1)
     await app.control('socket/silent', { silent: false })
 
-    await page.clock.runFor(4_000)
+    const closedAt = await last('close')
+    await runUntil(closedAt, 4_000)
     expect(await count(page, 'connect')).toBe(1)
-    await page.clock.runFor(1_500)
+    await runUntil(closedAt, 5_500)
     await expect.poll(() => count(page, 'connect')).toBe(2)
     await expect.poll(() => count(page, 'open')).toBe(2)
   })
