@@ -3,7 +3,7 @@
 // the pre-animation, the grid, and the ways out. The sandbox fixes the drawn
 // cards (draws/next), so each test knows what arrives face down.
 import { test, expect, openApp, type Sandbox } from './fixtures'
-import { PHONE, START, payInApp, signIn, submit } from './checkoutPage'
+import { PHONE, START, payInApp, signIn, submit, tap } from './checkoutPage'
 import type { Page } from '@playwright/test'
 
 const PACK_PAGE = 'pagesCard/cardPack/cardPack'
@@ -45,7 +45,8 @@ async function buyDraw(page: Page, app: Sandbox, cards: FixedCard[]) {
   await openApp(page, app, { hash: `#/${PACK_PAGE}?id=${PACK.id}&playMode=infinity` })
   const pack = layer(page, PACK_PAGE)
   await expect(pack.getByRole('banner').getByText(PACK.name)).toBeVisible()
-  await pack.getByRole('button', { name: '购买1次' }).click()
+  // the buy tap opens the app's shared 500 ms click window: a submit inside it would be dropped
+  await tap(page, pack.getByRole('button', { name: '购买1次' }))
   const sheet = page.getByRole('dialog', { name: '确认订单信息' })
   await expect(sheet).toBeVisible()
   await submit(page, sheet)
