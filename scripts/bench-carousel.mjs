@@ -19,9 +19,9 @@ const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base6
 
 await runBench(
   async ({ url, context }) => {
-    // the test page is not login-free: start with a stored token (no request uses it);
-    // on the box page the buyer signs in for real
-    const tokens = ON_BOX_PAGE ? await signInBuyer(url) : { tokenHead: 'Bearer ', token: 'bench-token' }
+    // neither page is login-free, and the home tab below asks for the user's notices:
+    // the buyer signs in for real
+    const tokens = await signInBuyer(url)
     await context.addInitScript((t) => {
       const key = 'veltrano_GlobalState'
       const saved = JSON.parse(localStorage.getItem(key) || '{}')
@@ -54,7 +54,7 @@ await runBench(
     const during = (t) => shown !== null && t.at + t.duration > shown && (hidden === null || t.at < hidden)
     return printRecording(recording, { mark: (t) => (during(t) ? ' (carousel on screen)' : '') })
   },
-  { env: ON_BOX_PAGE ? { SANDBOX_TEST_CONTROLS: '1' } : {} },
+  { env: { SANDBOX_TEST_CONTROLS: '1' } },
 )
 
 /** The test page with a box's goods: its draw button. */
