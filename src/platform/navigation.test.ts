@@ -386,6 +386,20 @@ describe('loading page chunks', () => {
     expect(kit.loaders[BOX_DETAIL]).toHaveBeenCalledTimes(1)
   })
 
+  test('a tab preload waits while the user scrolls, and comes a second after the scrolling stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    kit = await startKit()
+    const preloaded = () => kit!.loaders[CARD_PACK].mock.calls.length
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY - 500)
+    for (let i = 0; i < 10; i++) {
+      window.dispatchEvent(new Event('wheel'))
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    expect(preloaded()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(preloaded()).toBe(1)
+  })
+
   test('a page asked for ahead loads in an idle moment, once; opened later it loads nothing more; an unknown one is ignored', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     kit = await startKit()

@@ -140,33 +140,46 @@ function loadComponent(path: string): Promise<Component> {
   return pending
 }
 
-/** a shown tab preloads this long after it has shown, once the app is idle (ms) */
+/** a shown tab preloads this long after it has shown, once the app is left alone (ms) */
 export const PRELOAD_DELAY = 5000
-/** an idle moment this long (ms) means nothing is going on: no scrolling, no animation */
-const QUIET_IDLE_MS = 45
+/** how long the user must have left the app alone (no scrolling, tapping or typing), ms */
+const PRELOAD_QUIET_MS = 1000
+const PRELOAD_IDLE_TIMEOUT = 1000
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const
+
+let lastInput = 0
+let watchingInput = false
+
+function noteInput(): void {
+  lastInput = Date.now()
+}
 
 /**
- * Runs `run` in an idle moment in which nothing else waits to run. A page that never
- * quiets down never gets it: its next pages then load when they are opened.
+ * Runs `run` in an idle moment once the user has left the app alone for a while: never in
+ * the middle of a scroll. A user who never stops leaves it waiting; the pages then load
+ * when they are opened.
  */
-function whenQuiet(run: () => void): void {
-  if (!window.requestIdleCallback) {
-    setTimeout(run, 0)
-    return
+function whenLeftAlone(run: () => void): void {
+  if (!watchingInput) {
+    watchingInput = true
+    for (const type of INPUT_EVENTS) window.addEventListener(type, noteInput, { capture: true, passive: true })
   }
-  window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_IDLE_MS ? run() : whenQuiet(run)))
+  const wait = lastInput + PRELOAD_QUIET_MS - Date.now()
+  if (wait > 0) setTimeout(() => whenLeftAlone(run), wait)
+  else if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT })
+  else setTimeout(run, 0)
 }
 
 /**
  * Loads ahead the sub-packages a tab page leads to, each once: a while after the tab has
- * shown, in a quiet moment, so that it holds up neither the tab's own start (its data and
- * pictures would queue behind the preload's many files) nor a scroll, and only when that
- * tab is still the page on top then.
+ * shown, once the user leaves the app alone, so that it holds up neither the tab's own
+ * start (its data and pictures would queue behind the preload's many files) nor a scroll,
+ * and only when that tab is still the page on top then.
  */
 function preloadFor(record: PageRecord): void {
   setTimeout(
     () =>
-      whenQuiet(() => {
+      whenLeftAlone(() => {
         if (topRecord.value !== record) return
         for (const pkg of preloadedBy(record.instance.route)) {
           if (preloadedPackages.has(pkg)) continue
