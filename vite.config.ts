@@ -7,11 +7,16 @@ import { rpxPlugin } from './build/rpx.ts'
 import { entryPreloadPlugin } from './build/entryPreload.ts'
 import { compressPlugin } from './build/compress.ts'
 import { serviceWorkerPlugin } from './build/serviceWorker.ts'
+import { groupChunks } from './build/chunkGroups.ts'
+import { barrelImportsPlugin } from './build/barrelImports.ts'
 
 const APP_VERSION = { name: '1.0.14', code: 1014 }
 
 // Each sub-package folder (pagesHome, pagesCard, …) becomes one lazy chunk.
 const SUB_PACKAGE = /\/src\/(pages[A-Z][A-Za-z]+)\//
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
+const source = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
+const tab = (name: string) => source(`pages/${name}/${name}.vue`)
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -19,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // a van-* tag in a template imports that control-kit component with its own style sheet
     components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    // …from the part that holds it, not through the kit's index (see build/barrelImports.ts)
+    barrelImportsPlugin('vant', 'es', fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
     // the entry tab (the home tab) loads with the start-up page
     entryPreloadPlugin('src/pages/home/home.vue'),
     compressPlugin(),
@@ -51,12 +58,27 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             // the framework runs before anything else: one chunk, fetched with the entry
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            { name: 'vue', test: FRAMEWORK, priority: 3 },
             {
               debugName: 'sub-packages',
               name: (id: string) => SUB_PACKAGE.exec(id)?.[1] ?? null,
               test: SUB_PACKAGE,
               includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            // what the start needs, in a few files (see build/chunkGroups.ts)
+            {
+              debugName: 'start-up',
+              name: groupChunks(
+                [
+                  { name: 'startup', roots: [source('main.ts'), tab('home')] },
+                  { name: 'home-parts', roots: [source('pages/home/homeParts.ts')] },
+                  ...['card', 'trendyPlay', 'activity', 'mine'].map((name) => ({ name: `${name}-tab`, roots: [tab(name)] })),
+                ],
+                (id) => FRAMEWORK.test(id) || SUB_PACKAGE.test(id),
+              ),
+              includeDependenciesRecursively: false,
+              priority: 1,
             },
           ],
         },

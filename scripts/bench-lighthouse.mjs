@@ -9,22 +9,33 @@
 // not the first-start consent dialog. `--new-user` measures a first start
 // instead, with the consent dialog over the home tab.
 //
+// `--reports DIR` writes each run's full report (JSON) into DIR; `--tab home` or
+// `--tab card` runs one tab only; `--no-build` serves the existing dist/.
+//
 // Chromium comes from CHROME_PATH, else from PATH (chromium, chromium-browser).
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { startSandbox } from './setup.mjs'
-import { CONSENT, buildApp, chromiumPath } from './bench.mjs'
+import { APP_BUNDLE, CONSENT, buildApp, chromiumPath } from './bench.mjs'
 
 const RUNS = 3
 const NEW_USER = process.argv.includes('--new-user')
+const option = (name) => {
+  const at = process.argv.indexOf(name)
+  return at < 0 ? undefined : process.argv[at + 1]
+}
+const REPORTS = option('--reports')
+const ONLY = option('--tab')
 const TARGETS = [
-  ['home tab', ''],
-  ['card tab', '#/pages/card/card'],
-]
+  ['home tab', '', 'home'],
+  ['card tab', '#/pages/card/card', 'card'],
+].filter(([, , id]) => !ONLY || id === ONLY)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function audit(browser, port, url) {
+async function audit(browser, port, url, reportFile) {
   const page = await browser.newPage()
   if (!NEW_USER) await page.evaluateOnNewDocument(({ key, value }) => {
     try {
@@ -35,6 +46,7 @@ async function audit(browser, port, url) {
   }, CONSENT)
   try {
     const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] }, undefined, page)
+    if (reportFile) writeFileSync(reportFile, result.report)
     const { categories, audits, runtimeError } = result.lhr
     if (runtimeError) throw new Error(`${runtimeError.code}: ${runtimeError.message}`)
     return {
@@ -50,17 +62,19 @@ async function audit(browser, port, url) {
 }
 
 async function main() {
-  const sandbox = await startSandbox({ APP_DIST: buildApp() })
+  if (REPORTS) mkdirSync(REPORTS, { recursive: true })
+  const sandbox = await startSandbox({ APP_DIST: process.argv.includes('--no-build') ? APP_BUNDLE : buildApp() })
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath('CHROME_PATH'), chromeFlags: flags })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   const lines = []
   try {
-    for (const [label, hash] of TARGETS) {
+    for (const [label, hash, id] of TARGETS) {
       const runs = []
       for (let i = 0; i < RUNS; i++) {
-        const r = await audit(browser, chrome.port, sandbox.url + hash)
+        const report = REPORTS && resolve(join(REPORTS, `${id}-${i + 1}.json`))
+        const r = await audit(browser, chrome.port, sandbox.url + hash, report)
         runs.push(r)
         console.log(`  ${label} run ${i + 1}: score ${r.score}, FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms`)
       }
