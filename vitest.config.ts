@@ -7,6 +7,7 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
       environmentMatchGlobs: undefined,
+      setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       // the limits catch a test that hangs: a busy machine (several runs at once) may take
       // tens of seconds to load the app's modules or to draw the sandbox's pictures

@@ -15,6 +15,7 @@ import { installTheme } from './controlKit'
 import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
 import { preloadUi } from '@/platform/ui'
+import { lazyTurn } from '@/components/my-image/loadOrder'
 import { showAgreementSheet } from '@/common/agreement'
 import { App } from './application'
 import { PAGE_TABLE } from './pages.config'
@@ -45,9 +46,10 @@ async function boot() {
   launchApp()
   await openInitialAddress()
   // toasts and dialogs are not part of the start-up; fetch them once the first
-  // page is up, so that a later error toast shows at once, even offline
+  // page is up and its first pictures have shown, so that a later error toast
+  // shows at once, even offline
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-  whenIdle(() => void preloadUi())
+  void lazyTurn().then(() => whenIdle(() => void preloadUi()))
 }
 
 void boot()

@@ -1,16 +1,40 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import MyImage from './my-image.vue'
+import { MAX_HOLD_MS, holdLazyPictures, resetLoadOrder } from './loadOrder'
 
 const { cacheMock } = vi.hoisted(() => ({ cacheMock: vi.fn<(req: { url: string }) => Promise<string>>() }))
 vi.mock('@/common/cacheFile', () => ({ imageCache: { cache: cacheMock } }))
+// the real load order, over an observer that says what the test wants
+vi.unmock('@/components/my-image/loadOrder')
 
 const SRC = 'https://oss.test/card.png'
+
+/** Frames observed, with the observer's callback; new frames are near the screen unless `startFar`. */
+const observed = new Map<Element, IntersectionObserverCallback>()
+let startFar = false
+class FakeObserver {
+  constructor(private callback: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    observed.set(el, this.callback)
+    report(el, !startFar)
+  }
+  unobserve(el: Element) {
+    observed.delete(el)
+  }
+}
+function report(el: Element, near: boolean) {
+  observed.get(el)?.([{ target: el, isIntersecting: near } as IntersectionObserverEntry], {} as IntersectionObserver)
+}
 
 beforeEach(() => {
   cacheMock.mockReset()
   cacheMock.mockImplementation(async ({ url }) => url)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  observed.clear()
+  startFar = false
+  resetLoadOrder()
 })
 
 async function mountImage(props: Record<string, unknown>) {
@@ -131,5 +155,57 @@ describe('my-image', () => {
     expect(wrapper.get('img.my-image__picture').attributes('loading')).toBe('eager')
     await wrapper.get('.my-image').trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('my-image load order', () => {
+  const asked = () => cacheMock.mock.calls.map(([req]) => req.url)
+  const frameOf = (wrapper: Awaited<ReturnType<typeof mountImage>>) => wrapper.get('.my-image').element
+
+  it('a lazy picture asks the cache once it comes near the screen, not before', async () => {
+    startFar = true
+    const wrapper = await mountImage({ src: SRC })
+    expect(asked()).toEqual([])
+    expect(frame(wrapper).state).toBe('loading')
+    report(frameOf(wrapper), true)
+    await flushPromises()
+    expect(asked()).toEqual([SRC])
+  })
+
+  it('lazy pictures wait for the pictures shown at once, whether they show or fail, and for the frame they show in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    try {
+      const banner = await mountImage({ src: 'https://oss.test/banner.png', lazyLoad: false })
+      const strip = await mountImage({ src: 'https://oss.test/ip.png', lazyLoad: false })
+      await mountImage({ src: SRC })
+      expect(asked()).toEqual(['https://oss.test/banner.png', 'https://oss.test/ip.png'])
+      await banner.get('img.my-image__picture').trigger('load')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(asked()).not.toContain(SRC)
+      await strip.get('img.my-image__picture').trigger('error')
+      await flushPromises()
+      expect(asked()).not.toContain(SRC)
+      // a frame later
+      await vi.advanceTimersByTimeAsync(50)
+      expect(asked()).toContain(SRC)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a page expecting a picture, or a picture that never shows, holds them back no longer than its limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    try {
+      const release = holdLazyPictures()
+      await mountImage({ src: 'https://oss.test/stuck.png', lazyLoad: false })
+      await mountImage({ src: SRC })
+      release()
+      await vi.advanceTimersByTimeAsync(MAX_HOLD_MS - 100)
+      expect(asked()).toEqual(['https://oss.test/stuck.png'])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(asked()).toContain(SRC)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -114,6 +114,19 @@ describe('my-update', () => {
     expect(buttons()).toEqual(['立即升级'])
   })
 
+  test('an update found before the dialog was loaded is offered as a check would; a second one waits while it shows', async () => {
+    wrapper = mount(MyUpdate, { attachTo: document.body })
+    const dialog = wrapper.vm as unknown as { offer(found: UpdateInfo): void }
+    dialog.offer(offer({ updateType: 'forcibly' }))
+    await flushPromises()
+    expect(buttons()).toEqual(['立即升级'])
+    dialog.offer(offer({ versionName: '1.0.16' }))
+    await flushPromises()
+    expect(text()).toContain('1.0.15')
+    expect(text()).not.toContain('1.0.16')
+    expect(mocks.checkVersion).not.toHaveBeenCalled()
+  })
+
   test('no update shows nothing', async () => {
     await open(undefined)
     expect(text()).toBe('')

@@ -1,3 +1,4 @@
+import type { Banner } from '@/api'
 import type { ReloadRequest } from '../HomeCardList/waterfall'
 
 /** What the home page asks of its swiper of waterfalls. */
@@ -5,5 +6,6 @@ export interface HomeListsExposed {
   swipeTo(index: number): void
   /** asks the waterfall at `index` to load (see its rule); true when it does */
   reload(index: number, request?: ReloadRequest): boolean
-  loadBanners(): Promise<void>
+  /** loads the banners, from the given request when the page made it already; settles once they show */
+  loadBanners(asked?: Promise<Banner[]>): Promise<void>
 }
