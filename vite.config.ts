@@ -26,8 +26,8 @@ export default defineConfig(({ mode }) => ({
     components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     // …from the part that holds it, not through the kit's index (see build/barrelImports.ts)
     barrelImportsPlugin('vant', 'es', fileURLToPath(new URL('./node_modules/vant', import.meta.url))),
-    // the entry tab (the home tab) loads with the start-up page
-    entryPreloadPlugin('src/pages/home/home.vue'),
+    // the entry tab (the home tab) loads with the start-up page, and what it shows right after
+    entryPreloadPlugin('src/pages/home/home.vue', ['src/pages/home/homeParts.ts']),
     compressPlugin(),
     serviceWorkerPlugin({ source: fileURLToPath(new URL('./src/platform/sw.js', import.meta.url)), versionCode: APP_VERSION.code }),
   ],

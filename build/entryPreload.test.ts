@@ -17,6 +17,9 @@ const bundle = {
   'assets/home.js': chunk('assets/home.js', ['assets/vue.js', 'assets/frame.js'], [], '/app/src/pages/home/home.vue'),
   'assets/frame.js': chunk('assets/frame.js', ['assets/vue.js'], ['assets/frame.css']),
   'assets/card.js': chunk('assets/card.js', ['assets/frame.js'], [], '/app/src/pages/card/card.vue'),
+  // what the home tab loads as it shows: its own chunk and a kit, sharing the frame
+  'assets/parts.js': chunk('assets/parts.js', ['assets/frame.js', 'assets/kit.js'], [], '/app/src/pages/home/parts.ts'),
+  'assets/kit.js': chunk('assets/kit.js', ['assets/vue.js'], ['assets/kit.css']),
   'assets/logo.png': { type: 'asset' as const },
 }
 
@@ -27,6 +30,11 @@ describe('entryPageTags', () => {
   test("names the entry page's chunks and style sheets that the entry does not load already", () => {
     expect(links('./')).toEqual(['modulepreload ./assets/home.js', 'modulepreload ./assets/frame.js', 'stylesheet ./assets/frame.css'])
     expect(links('/app/')).toEqual(['modulepreload /app/assets/home.js', 'modulepreload /app/assets/frame.js', 'stylesheet /app/assets/frame.css'])
+  })
+
+  test('names what the page loads as it shows once more, its style sheets preloaded without holding up the first paint', () => {
+    const tags = entryPageTags(bundle, 'src/pages/home/home.vue', './', ['src/pages/home/parts.ts']).map((t) => `${t.attrs?.rel} ${t.attrs?.href}`)
+    expect(tags.slice(3)).toEqual(['modulepreload ./assets/parts.js', 'modulepreload ./assets/kit.js', 'preload ./assets/kit.css'])
   })
 
   test('fails the build when the page is not a chunk of it', () => {
