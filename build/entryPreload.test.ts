@@ -33,8 +33,17 @@ describe('entryPageTags', () => {
   })
 
   test('names what the page loads as it shows once more, its style sheets preloaded without holding up the first paint', () => {
-    const tags = entryPageTags(bundle, 'src/pages/home/home.vue', './', ['src/pages/home/parts.ts']).map((t) => `${t.attrs?.rel} ${t.attrs?.href}`)
-    expect(tags.slice(3)).toEqual(['modulepreload ./assets/parts.js', 'modulepreload ./assets/kit.js', 'preload ./assets/kit.css'])
+    const tags = entryPageTags(bundle, 'src/pages/home/home.vue', './', ['src/pages/home/parts.ts']).map(
+      (t) => `${t.attrs?.rel} ${t.attrs?.href}${t.attrs?.fetchpriority ? ' ' + t.attrs.fetchpriority : ''}`,
+    )
+    expect(tags).toEqual([
+      'modulepreload ./assets/home.js',
+      'modulepreload ./assets/frame.js',
+      'stylesheet ./assets/frame.css',
+      'modulepreload ./assets/parts.js low',
+      'modulepreload ./assets/kit.js low',
+      'preload ./assets/kit.css low',
+    ])
   })
 
   test('fails the build when the page is not a chunk of it', () => {

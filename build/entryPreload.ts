@@ -48,10 +48,12 @@ export function entryPageTags(bundle: Bundle, page: string, base: string, soon: 
       if (loaded.has(fileName)) continue
       loaded.add(fileName)
       const chunk = bundle[fileName] as ChunkInfo
-      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: prefix + fileName }, injectTo: 'head' })
+      // what comes after the first paint is fetched after what the first paint needs
+      const later = style === 'preload' ? { fetchpriority: 'low' } : {}
+      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: prefix + fileName, ...later }, injectTo: 'head' })
       for (const css of chunk.viteMetadata?.importedCss ?? []) {
         const attrs = style === 'stylesheet' ? { rel: 'stylesheet' } : { rel: 'preload', as: 'style' }
-        tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: prefix + css }, injectTo: 'head' })
+        tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: prefix + css, ...later }, injectTo: 'head' })
       }
     }
   }

@@ -54,6 +54,8 @@ test.describe('home tab start', () => {
     await expect(home(page).getByRole('tab', { name: 'ALL' }).locator('.my-image[data-state="loaded"]')).toBeVisible()
 
     expect(pictures[0]).toMatch(/\/banner\//)
+    // fetched ahead, it is still fetched once
+    expect(pictures.filter((p) => p === pictures[0])).toHaveLength(1)
     expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
   })
 

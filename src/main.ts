@@ -16,6 +16,7 @@ import { defineApp, launchApp } from '@/platform/app'
 import { needsPrivacyConsent, requestPrivacyConsent, setAgreementLinkHandler } from '@/platform/privacy'
 import { preloadUi } from '@/platform/ui'
 import { lazyTurn } from '@/components/my-image/loadOrder'
+import { preparePictures } from '@/components/my-image/address'
 import { showAgreementSheet } from '@/common/agreement'
 import { App } from './application'
 import { PAGE_TABLE } from './pages.config'
@@ -39,6 +40,8 @@ async function boot() {
   // contact buttons and customer-service links open the operator's mini program, loaded on first use
   setContactHandler(() => import('@/common/pay/miniProgram').then((m) => m.openCustomerService()))
   app.mount('#app')
+  // the image cache reads its records while the first page's requests are under way
+  preparePictures()
 
   defineApp({ onLaunch: () => App.onLaunch(), onShow: () => App.onShow(), onHide: () => App.onHide() })
   setAgreementLinkHandler(showAgreementSheet)

@@ -9,6 +9,7 @@ vi.mock('@/components/my-image/loadOrder', () => ({
     listener(true)
     return () => undefined
   },
+  isDisplayed: () => true,
   holdLazyPictures: () => () => undefined,
   lazyTurn: () => Promise.resolve(),
   resetLoadOrder: () => undefined,

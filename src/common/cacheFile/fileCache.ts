@@ -81,6 +81,11 @@ export class FileCache {
     return useCache(appPinia())
   }
 
+  /** Reads the records in ahead of the first ask, so that the first pictures need not wait for them. */
+  async prepare(): Promise<void> {
+    if (isFileSystemAvailable()) await this.store.ready()
+  }
+
   /**
    * The address to show for `url`: an object URL of the stored file when there
    * is a good one, else `url` itself (and a download is queued behind it), or
@@ -180,6 +185,8 @@ export class FileCache {
     // being downloaded already, or stored by a download that ended meanwhile
     if (this.downloadMap.has(url) || this.store.imgs[recordKey]) return
     this.downloadMap.add(url)
+    // the digest code loads while the file does
+    void FileSystem.prepareDigest()
     let result: { statusCode: number; filePath: string }
     try {
       result = await downloadFile({ url, dir: this.saveUrl })

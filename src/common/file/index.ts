@@ -115,6 +115,14 @@ export class FileSystem {
   }
 
   /** The size and digest of a file. */
+  /** Loads the digest code ahead of the first file to hash; a failure is left to that file. */
+  static prepareDigest(digestAlgorithm: DigestAlgorithm = 'md5'): Promise<void> {
+    return hasher(digestAlgorithm).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
   static getFileInfo(path: string, digestAlgorithm: DigestAlgorithm = 'md5'): Promise<FileInfo> {
     return wrap('getFileInfo', async () => {
       const file = await readFile(path)

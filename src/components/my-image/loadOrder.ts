@@ -1,9 +1,10 @@
 // When the pictures of `my-image` ask the image cache for their files. A picture shown at
-// once (`lazyLoad` off: banners, the IP strip) asks as it is created; a lazy one (list
-// cells) asks only once it comes near the screen, and not while pictures asked at once
-// are still on their way: those show first, instead of sharing the network with every
-// picture of a list. Near means within half a screen above or below and a screen to
-// either side, also inside scrollers and swipers (where the browser can measure that;
+// once (`lazyLoad` off: the first banner) asks as it is created, unless its page is not
+// displayed (a tab under another), where it waits to come near the screen; a lazy one
+// (list cells) asks only once it comes near the screen, and not while pictures asked at
+// once are still on their way: those show first, instead of sharing the network with
+// every picture of a list. Near means within half a screen above or below and a screen
+// to either side, also inside scrollers and swipers (where the browser can measure that;
 // elsewhere once it is on screen); a picture on a page that is not displayed is not near.
 
 /** how long one picture (or a page expecting one) may hold the lazy pictures back at the most */
@@ -39,6 +40,11 @@ export function watchNearScreen(el: Element, listener: NearListener): () => void
     listeners.delete(el)
     observer?.unobserve(el)
   }
+}
+
+/** Whether `el` is displayed at all: a page that is not displayed lays out no boxes. */
+export function isDisplayed(el: Element): boolean {
+  return el.getClientRects().length > 0
 }
 
 let holds = 0

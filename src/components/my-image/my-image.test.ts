@@ -172,6 +172,21 @@ describe('my-image load order', () => {
     expect(asked()).toEqual([SRC])
   })
 
+  it('a picture shown at once waits, on a page that is not displayed, until it comes near the screen', async () => {
+    const displayed = vi.spyOn(Element.prototype, 'getClientRects')
+    displayed.mockReturnValue({ length: 0 } as DOMRectList)
+    startFar = true
+    const wrapper = await mountImage({ src: SRC, lazyLoad: false })
+    expect(asked()).toEqual([])
+    report(frameOf(wrapper), true)
+    await flushPromises()
+    expect(asked()).toEqual([SRC])
+
+    displayed.mockReturnValue({ length: 1 } as DOMRectList)
+    await mountImage({ src: 'https://oss.test/shown.png', lazyLoad: false })
+    expect(asked()).toEqual([SRC, 'https://oss.test/shown.png'])
+  })
+
   it('lazy pictures wait for the pictures shown at once, whether they show or fail, and for the frame they show in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     try {
