@@ -71,9 +71,19 @@ export default defineConfig(({ mode }) => ({
               debugName: 'start-up',
               name: groupChunks(
                 [
-                  { name: 'startup', roots: [source('main.ts'), tab('home')] },
-                  { name: 'home-parts', roots: [source('pages/home/homeParts.ts')] },
-                  ...['card', 'trendyPlay', 'activity', 'mine'].map((name) => ({ name: `${name}-tab`, roots: [tab(name)] })),
+                  { name: 'startup', roots: [source('main.ts'), tab('home')], atStart: true },
+                  { name: 'home-parts', roots: [source('pages/home/homeParts.ts')], atStart: true },
+                  // the card and box tabs share their item lists
+                  { name: 'item-tabs', roots: [tab('card'), tab('trendyPlay')] },
+                  { name: 'activity-tab', roots: [tab('activity')] },
+                  { name: 'mine-tab', roots: [tab('mine')] },
+                  // toasts and dialogs, the update dialog, and the checkout sheet with what it brings (coupons,
+                  // payment, addresses), shared by every page that sells
+                  { name: 'ui-kit', roots: [source('platform/uiKit.ts')] },
+                  // the update check goes at start; the dialog's code comes only with an update to offer
+                  { name: 'update-check', roots: [source('components/my-update/findUpdate.ts')] },
+                  { name: 'update', roots: [source('components/my-update/my-update.vue')] },
+                  { name: 'checkout', roots: [source('components/my-confirmOrder/my-confirmOrder.vue')] },
                 ],
                 (id) => FRAMEWORK.test(id) || SUB_PACKAGE.test(id),
               ),

@@ -1,14 +1,18 @@
 // How the build groups modules into chunks, so that a start over HTTP/1.1 (six connections,
-// one request each at a time) fetches a handful of files rather than a queue of tiny ones:
+// one request each at a time) fetches a handful of files rather than a queue of tiny ones,
+// and a page opened later a few more rather than dozens:
 //
-// - "startup": what the entry needs before it runs (its static imports) and what the
-//   entry tab's page imports statically, fetched together with the start-up page;
-// - one chunk per lazily loaded piece of the start (the home tab's content, each other
-//   tab page) with what it imports statically, minus what an earlier group holds.
+// - groups loaded at every start ("startup": what the entry and the entry tab's page import
+//   statically; the home tab's content): each holds whatever its roots import, minus what
+//   an earlier one holds, and every later chunk may import from them;
+// - groups loaded later (a tab page, the toasts and dialogs, the checkout sheet): each holds
+//   what only its own roots import. What two of them share is left to the bundler, so that
+//   opening one never fetches another's code.
 //
-// The page modules themselves stay chunks of their own (the manifest and the start-up
-// page name them); only what they import joins the group. Sub-packages and the framework
-// are left to their own groups, and what none of these needs is split by the bundler.
+// The roots themselves stay chunks of their own (the manifest and the start-up page name
+// them); only what they import joins a group. The walk stops at modules `skip` names (the
+// framework, sub-packages: their own groups decide), and what no group takes is split by
+// the bundler.
 
 /** The module graph as the bundler hands it to a chunk-name function. */
 export interface ModuleGraph {
@@ -18,8 +22,10 @@ export interface ModuleGraph {
 export interface ChunkGroup {
   /** the chunk's name */
   name: string
-  /** module ids whose static imports the chunk holds (the roots stay chunks of their own) */
+  /** module ids whose static imports the chunk holds */
   roots: readonly string[]
+  /** loaded at every start, before any group that is not */
+  atStart?: boolean
 }
 
 /** `root` and every module it imports statically, depth first; `skip` ends the walk there. */
@@ -35,25 +41,34 @@ export function staticImports(graph: ModuleGraph, root: string, skip: (id: strin
   return seen
 }
 
-/**
- * A chunk-name function for the groups, in order: a module goes to the first group whose
- * roots import it (directly or not), none when no group does or `skip` says so. The
- * walk stops at skipped modules (the framework, sub-packages: their own groups decide).
- */
+/** Which group holds each module, by the rules above. */
+function planGroups(graph: ModuleGraph, groups: readonly ChunkGroup[], skip: (id: string) => boolean): Map<string, string> {
+  const roots = new Set(groups.flatMap((g) => g.roots))
+  const reach = groups.map((g) => {
+    const all = new Set<string>()
+    for (const root of g.roots) for (const id of staticImports(graph, root, skip)) all.add(id)
+    return all
+  })
+  const owner = new Map<string, string>()
+  groups.forEach((g, i) => {
+    if (!g.atStart) return
+    for (const id of reach[i]) if (!roots.has(id) && !owner.has(id)) owner.set(id, g.name)
+  })
+  const later = groups.map((g, i) => ({ g, ids: reach[i] })).filter(({ g }) => !g.atStart)
+  for (const { g, ids } of later) {
+    for (const id of ids) {
+      if (roots.has(id) || owner.has(id)) continue
+      if (later.every((other) => other.g === g || !other.ids.has(id))) owner.set(id, g.name)
+    }
+  }
+  return owner
+}
+
+/** A chunk-name function for the groups: the group that holds a module, none when no group does. */
 export function groupChunks(groups: readonly ChunkGroup[], skip: (id: string) => boolean): (id: string, graph: ModuleGraph) => string | null {
   let planned: { graph: ModuleGraph; owner: Map<string, string> } | undefined
-  const plan = (graph: ModuleGraph): Map<string, string> => {
-    if (planned?.graph === graph) return planned.owner
-    const owner = new Map<string, string>()
-    for (const group of groups) {
-      for (const root of group.roots) {
-        for (const id of staticImports(graph, root, skip)) {
-          if (!owner.has(id) && !group.roots.includes(id)) owner.set(id, group.name)
-        }
-      }
-    }
-    planned = { graph, owner }
-    return owner
+  return (id, graph) => {
+    if (planned?.graph !== graph) planned = { graph, owner: planGroups(graph, groups, skip) }
+    return planned.owner.get(id) ?? null
   }
-  return (id, graph) => plan(graph).get(id) ?? null
 }

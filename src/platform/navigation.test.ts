@@ -386,6 +386,22 @@ describe('loading page chunks', () => {
     expect(kit.loaders[BOX_DETAIL]).toHaveBeenCalledTimes(1)
   })
 
+  test("a tab's preload loads its pages one after the other, the next once the one before has come", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let arrive = () => {}
+    const slow = () =>
+      new Promise<{ default: ReturnType<typeof defineComponent> }>((resolve) => {
+        arrive = () => resolve({ default: defineComponent({ render: () => h('p') }) })
+      })
+    kit = await startKit({ components: { [CARD_PACK]: slow } })
+    const started = () => Object.keys(kit!.loaders).filter((path) => path.startsWith('/pagesCard/') && kit!.loaders[path].mock.calls.length > 0)
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY + 2000)
+    expect(started()).toEqual([CARD_PACK])
+    arrive()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(started().length).toBeGreaterThan(2)
+  })
+
   test('a tab preload waits while the user scrolls, and comes a second after the scrolling stops', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     kit = await startKit()

@@ -171,23 +171,38 @@ function whenLeftAlone(run: () => void): void {
 }
 
 /**
+ * Loads the pages one after the other, each in an idle moment of its own while the user
+ * leaves the app alone, once the one before has come (or failed): no task starts more than
+ * one page's files, and a scroll pauses the rest.
+ */
+function preloadInTurn(paths: string[]): void {
+  const path = paths.shift()
+  if (path === undefined) return
+  whenLeftAlone(() => {
+    loadComponent(path)
+      .catch(() => undefined)
+      .finally(() => preloadInTurn(paths))
+  })
+}
+
+/**
  * Loads ahead the sub-packages a tab page leads to, each once: a while after the tab has
  * shown, once the user leaves the app alone, so that it holds up neither the tab's own
- * start (its data and pictures would queue behind the preload's many files) nor a scroll,
- * and only when that tab is still the page on top then.
+ * start (its data and pictures would queue behind the preload's files) nor a scroll, and
+ * only when that tab is still the page on top then.
  */
 function preloadFor(record: PageRecord): void {
   setTimeout(
     () =>
       whenLeftAlone(() => {
         if (topRecord.value !== record) return
+        const paths: string[] = []
         for (const pkg of preloadedBy(record.instance.route)) {
           if (preloadedPackages.has(pkg)) continue
           preloadedPackages.add(pkg)
-          for (const path of registry.keys()) {
-            if (subPackageOf(path) === pkg) loadComponent(path).catch(() => undefined)
-          }
+          for (const path of registry.keys()) if (subPackageOf(path) === pkg) paths.push(path)
         }
+        preloadInTurn(paths)
       }),
     PRELOAD_DELAY,
   )
