@@ -75,4 +75,23 @@ test.describe('home tab start', () => {
     await expect(shown(last)).toBeVisible()
     expect(pictures).toContain(rows[9].picture)
   })
+
+  test('opened at the card tab, the home tab under it asks for its content after the card tab, and has it once shown', async ({ page, app }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/api/user/items/category')) asked.push(url.search ? 'card' : 'home')
+      if (url.pathname.endsWith('/api/user/items/queryPage')) asked.push('list')
+    })
+    await openApp(page, app, { hash: '#/pages/card/card' })
+    const card = layer(page, 'pages/card/card')
+    await expect(card.getByRole('button').filter({ hasText: '￥' }).first()).toBeVisible()
+    // the card tab's own strip and list came first
+    expect(asked.slice(0, 2)).toEqual(['card', 'list'])
+
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await expect(home(page).getByRole('tab', { name: 'ALL' })).toBeVisible()
+    await expect(shown(cells(page).nth(0))).toBeVisible()
+    expect(asked.filter((a) => a === 'home')).toHaveLength(1)
+  })
 })

@@ -52,13 +52,16 @@ let waiting: (() => void)[] = []
 /** counts resets: a release from before one changes nothing */
 let epoch = 0
 
-/** Lets the lazy pictures waiting for their turn go, once the frame the last held picture shows in is drawn. */
+/**
+ * Lets the lazy pictures waiting for their turn go once the frame the last held picture
+ * shows in is on the screen: the frame after it has begun.
+ */
 function openAfterPaint(): void {
   const open = () => {
     if (holds === 0) waiting.splice(0).forEach((go) => go())
   }
   if (typeof requestAnimationFrame === 'undefined') setTimeout(open, 0)
-  else requestAnimationFrame(() => setTimeout(open, 0))
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(open, 0)))
 }
 
 /**
