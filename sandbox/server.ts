@@ -10,6 +10,7 @@ import { controlRoutes, CONTROL_PREFIX } from './controls'
 import { MEMORY_DATA, openDatabase, type Db } from './db'
 import { DemoDraws } from './draws/demo'
 import { installJsonBody } from './http/body'
+import { installJsonCompression } from './http/compress'
 import { ApiError, badParam, CODE_BAD_PARAM, MESSAGE_BAD_PARAM, statusMessage } from './http/envelope'
 import { boundNumbers, holdsNonFinite, VALIDATOR_OPTIONS } from './http/limits'
 import { listenOrigin } from './http/origin'
@@ -135,6 +136,7 @@ export async function createServer(cfg: SandboxConfig, deps: ServerDeps = {}): P
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema })
   })
   installJsonBody(app)
+  installJsonCompression(app)
 
   // Armed delays first, then armed failures, then maintenance: while stopped every /api/ answer carries the stop code,
   // except the agreement texts, so that the stop-service page can still show its notice.
