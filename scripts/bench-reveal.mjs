@@ -61,8 +61,10 @@ await runBench(
     const payWindow = await buyUpToPayment(page)
     await payWindow.getByRole('button', { name: '确认支付' }).waitFor()
 
-    const cdp = await startRecording(context, page)
+    // the trace starts before the recording and stops after it: its own start and end are
+    // long tasks of the browser's, not of the app
     if (TRACE) await startTrace(page, TRACE, { samples: !process.argv.includes('--no-samples') })
+    const cdp = await startRecording(context, page)
     const started = Date.now()
     await payWindow.getByRole('button', { name: '确认支付' }).click()
 
@@ -93,8 +95,8 @@ await runBench(
     // the grid lays its cards in and turns the face-down ones
     await sleep(2000)
     const revealMs = Date.now() - started
-    if (TRACE) await stopTrace(page)
     const recording = await stopRecording(page)
+    if (TRACE) await stopTrace(page)
 
     console.log(
       `\nreveal of ${CARDS.length} cards (${turned} turned on the stack, ${LOVED} loved, the grid with ${LEFT} left), CPU slowed ${CPU_SLOWDOWN}×: ${(revealMs / 1000).toFixed(1)} s`,
