@@ -1,39 +1,44 @@
 // npm run bench:reveal: how smoothly a card pack's reveal runs on a slow phone.
 //
-// Builds the app, starts the sandbox on a free port with throw-away data (its
-// test controls on, to sign in and to fix the drawn cards), signs a demo user
-// in and, in chromium with a phone viewport, buys six draws of a five-card
-// pack (30 cards) on the card-pack page and pays them in the simulated payment
-// app. From the payment on, the CPU is slowed down four times: the reward page
-// opens, the stack is swiped card by card (face-down cards are turned first,
-// with their pre-animation), then the grid is opened with two face-down cards
-// left, which turn there. It prints the main thread's
-// long tasks over 50 ms and the frames that came late or were dropped, and
-// exits with 1 when there was any long task. A benchmark, not a test.
-// `--trace FILE` also writes a Chromium performance trace of the reveal (open
-// it in the browser's DevTools, Performance panel) to find what a long task did.
-//
-// Chromium comes from CHROMIUM_PATH, else from PATH (chromium, chromium-browser).
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDependencies, onPath, root, run, startSandbox } from './setup.mjs'
+// Builds the app (unless --no-build), starts the sandbox on a free port with throw-away
+// data (its test controls on, to sign in and to fix the drawn cards), signs a demo user
+// in and, in chromium with a phone viewport, buys six draws of a five-card pack (30
+// cards) on the card-pack page and pays them in the simulated payment app. From the
+// payment on, the CPU is slowed down four times: the reward page opens, the stack is
+// swiped card by card (face-down cards are turned first, with their pre-animation),
+// then the grid is opened with face-down cards left, which turn there. It prints the
+// main thread's long tasks over 50 ms, each with the step it fell in, and the frames
+// that came late or were dropped, and exits with 1 when there was any long task. A
+// benchmark, not a test.
+// `--trace FILE` also writes a Chromium performance trace of the reveal (open it in the
+// browser's DevTools, Performance panel) to find what a long task did; its sampled call
+// stacks slow the page down, `--no-samples` leaves them out.
+import {
+  CPU_SLOWDOWN,
+  control,
+  printRecording,
+  recordingTime,
+  runBench,
+  signIn,
+  startRecording,
+  startSignedIn,
+  startTrace,
+  stopRecording,
+  stopTrace,
+  traceFile,
+} from './bench.mjs'
 
-const CPU_SLOWDOWN = 4
-const LONG_TASK_MS = 50
-const FRAME_MS = 1000 / 60
 /** 星海旅人·启航补充包: five cards a draw, with a reveal animation */
 const PACK = { id: '1', name: '星海旅人·启航补充包' }
 const DRAWS = 6
-const PHONE = '13800000002'
-/** the sandbox's development client (sandbox/config.ts) */
-const CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+const BUYER = '13800000002'
 /** cards swiped up into the love slots (more than four: the strip scrolls) */
 const LOVED = 6
 /** cards left on the stack when the grid is opened */
 const LEFT = 3
 /** how long the pack's pre-animation shows (the sandbox's starfall) */
 const ANIMATION_MS = 2400
-const TRACE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : ''
+const TRACE = traceFile()
 
 /** The 30 cards of the draw: a mix of grades, three face down on the way, two left face down, two multiplied. */
 const GRADES = ['R', '普卡', 'SR', 'R', '普卡', 'SSR', 'R', 'SR', '普卡', 'UR']
@@ -42,30 +47,67 @@ for (const [i, grade] of [[4, 'SEC'], [13, 'SSR'], [21, 'UR'], [28, 'SSR'], [29,
 CARDS[9].multiply = 1
 CARDS[17].multiply = 2
 
-function chromiumPath() {
-  const path = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')
-  if (!path) throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH')
-  return path
-}
+await runBench(
+  async ({ url, context }) => {
+    await control(url, 'wallet', { phone: BUYER, balance: 0, giveBalance: 0, points: 0 })
+    await control(url, 'draws/next', { cards: CARDS })
+    await startSignedIn(context, await signIn(url, BUYER))
+    const page = await context.newPage()
+    await page.goto(`${url}#/pagesCard/cardPack/cardPack?id=${PACK.id}&playMode=infinity`)
+    await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
+    await page.getByRole('banner').getByText(PACK.name).waitFor()
+    // the pack's animation is cached and its pictures are in before the purchase
+    await page.waitForLoadState('networkidle')
+    const payWindow = await buyUpToPayment(page)
+    await payWindow.getByRole('button', { name: '确认支付' }).waitFor()
 
-async function control(url, path, body) {
-  const res = await fetch(url + '__sandbox/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
-}
+    // the trace starts before the recording and stops after it: its own start and end are
+    // long tasks of the browser's, not of the app
+    if (TRACE) await startTrace(page, TRACE, { samples: !process.argv.includes('--no-samples') })
+    const cdp = await startRecording(context, page)
+    const started = Date.now()
+    await payWindow.getByRole('button', { name: '确认支付' }).click()
 
-/** Tokens of the demo user, signed in by SMS code. */
-async function signIn(url) {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: PHONE }) })
-  const { code } = await (await fetch(`${url}__sandbox/sms/last?phone=${PHONE}`)).json()
-  const res = await fetch(`${url}api/oauth/token`, {
-    method: 'POST',
-    headers: { ...json, authorization: `Basic ${CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: PHONE, code }),
-  })
-  const { data } = await res.json()
-  return { tokenHead: data.tokenHead, token: data.token, refreshToken: data.refreshToken }
-}
+    const stack = page.getByRole('group', { name: '卡牌堆' })
+    await stack.waitFor({ timeout: 60_000 })
+    // where the finger goes, found once: the stack and the grid button stand still
+    const stackAt = centre(await stack.boundingBox())
+    const gridAt = centre(await page.getByRole('button', { name: '全部展示' }).boundingBox())
+    const hand = finger(cdp)
+    await counterReads(page, `1/${CARDS.length}`)
+    const steps = [{ at: 0, name: 'the payment and the reward page opening' }, { at: await recordingTime(page), name: 'on the stack' }]
+    let turned = 0
+    for (let i = 0; i < CARDS.length - LEFT; i++) {
+      if (CARDS[i].faceDown) {
+        // a touch turns it: its pre-animation plays out, then the turn settles (1.5 s)
+        await hand.tap(stackAt)
+        await sleep(ANIMATION_MS + 600 + 1700)
+        turned++
+      }
+      if (i < LOVED) await hand.swipe(stackAt, 0, -90)
+      else await hand.swipe(stackAt, i % 2 ? 90 : -90, 10)
+      await counterReads(page, `${i + 2}/${CARDS.length}`)
+      await sleep(300)
+    }
+    // the grid with face-down cards left: the stack has played its pre-animations, so they turn at once
+    steps.push({ at: await recordingTime(page), name: 'the grid opening' })
+    await hand.tap(gridAt)
+    // the grid lays its cards in and turns the face-down ones
+    await sleep(2000)
+    const revealMs = Date.now() - started
+    const recording = await stopRecording(page)
+    if (TRACE) await stopTrace(page)
+
+    console.log(
+      `\nreveal of ${CARDS.length} cards (${turned} turned on the stack, ${LOVED} loved, the grid with ${LEFT} left), CPU slowed ${CPU_SLOWDOWN}×: ${(revealMs / 1000).toFixed(1)} s`,
+    )
+    const stepOf = (t) => steps.findLast((s) => s.at <= t.at)?.name ?? steps[0].name
+    // the payment app's window shares the app's thread: a task of another window says so
+    const whose = (t) => (t.name && t.name !== 'self' ? `, ${t.name}` : '')
+    return printRecording(recording, { mark: (t) => ` (${stepOf(t)}${whose(t)})` })
+  },
+  { bundle: 'app', env: { SANDBOX_TEST_CONTROLS: '1' } },
+)
 
 /** Buys the draws on the card-pack page up to the simulated payment app's window. */
 async function buyUpToPayment(page) {
@@ -87,7 +129,9 @@ async function buyUpToPayment(page) {
   return popup
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
 
 /**
  * The phone's finger, straight through the browser's input: nothing runs in
@@ -114,7 +158,9 @@ function finger(cdp) {
 }
 
 /** The page's stack counter ("3/30"), read once. */
-const counter = (page) => page.evaluate(() => document.querySelector('[aria-label="卡牌堆"]')?.previousElementSibling?.textContent ?? '')
+function counter(page) {
+  return page.evaluate(() => document.querySelector('[aria-label="卡牌堆"]')?.previousElementSibling?.textContent ?? '')
+}
 
 /** Waits, asking once every 250 ms, until the counter reads `text`. */
 async function counterReads(page, text) {
@@ -125,108 +171,6 @@ async function counterReads(page, text) {
   throw new Error(`the stack counter never read ${text} (it reads ${await counter(page)})`)
 }
 
-const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
-
-async function main() {
-  ensureDependencies()
-  ensureChromium()
-  console.log('→ building the app')
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  const sandbox = await startSandbox({ APP_DIST: join(root, 'dist'), SANDBOX_TEST_CONTROLS: '1' })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  let failed = false
-  try {
-    const { url } = sandbox
-    await control(url, 'wallet', { phone: PHONE, balance: 0, giveBalance: 0, points: 0 })
-    await control(url, 'draws/next', { cards: CARDS })
-    const tokens = await signIn(url)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((t) => {
-      const key = 'veltrano_GlobalState'
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(t))
-    }, tokens)
-    const page = await context.newPage()
-    await page.goto(`${url}#/pagesCard/cardPack/cardPack?id=${PACK.id}&playMode=infinity`)
-    await page.locator('.privacy-dialog').getByText('同意', { exact: true }).click()
-    await page.getByRole('banner').getByText(PACK.name).waitFor()
-    // the pack's animation is cached and its pictures are in before the purchase
-    await page.waitForLoadState('networkidle')
-    const payWindow = await buyUpToPayment(page)
-    await payWindow.getByRole('button', { name: '确认支付' }).waitFor()
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.evaluate(() => {
-      const w = window
-      w.__bench = { tasks: [], frames: [], running: true, start: performance.now() }
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration })
-      }).observe({ type: 'longtask' })
-      const tick = (t) => {
-        w.__bench.frames.push(t)
-        if (w.__bench.running) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
-    const started = Date.now()
-    await payWindow.getByRole('button', { name: '确认支付' }).click()
-
-    const stack = page.getByRole('group', { name: '卡牌堆' })
-    await stack.waitFor({ timeout: 60_000 })
-    // where the finger goes, found once: the stack and the grid button stand still
-    const stackAt = centre(await stack.boundingBox())
-    const gridAt = centre(await page.getByRole('button', { name: '全部展示' }).boundingBox())
-    const hand = finger(cdp)
-    await counterReads(page, `1/${CARDS.length}`)
-    let turned = 0
-    for (let i = 0; i < CARDS.length - LEFT; i++) {
-      if (CARDS[i].faceDown) {
-        // a touch turns it: its pre-animation plays out, then the turn settles (1.5 s)
-        await hand.tap(stackAt)
-        await sleep(ANIMATION_MS + 600 + 1700)
-        turned++
-      }
-      if (i < LOVED) await hand.swipe(stackAt, 0, -90)
-      else await hand.swipe(stackAt, i % 2 ? 90 : -90, 10)
-      await counterReads(page, `${i + 2}/${CARDS.length}`)
-      await sleep(300)
-    }
-    // the grid with face-down cards left: the stack has played its pre-animations, so they turn at once
-    await hand.tap(gridAt)
-    // the grid lays its cards in and turns the face-down ones
-    await sleep(2000)
-    const revealMs = Date.now() - started
-    if (TRACE) await browser.stopTracing()
-    const { tasks, frames } = await page.evaluate(() => {
-      window.__bench.running = false
-      return window.__bench
-    })
-
-    const gaps = frames.slice(1).map((t, i) => t - frames[i])
-    const late = gaps.filter((g) => g > FRAME_MS * 1.5)
-    const dropped = late.reduce((n, g) => n + Math.round(g / FRAME_MS) - 1, 0)
-    const long = tasks.filter((t) => t.duration > LONG_TASK_MS)
-
-    console.log(`\nreveal of ${CARDS.length} cards (${turned} turned on the stack, ${LOVED} loved, the grid with ${LEFT} left), CPU slowed ${CPU_SLOWDOWN}×: ${(revealMs / 1000).toFixed(1)} s`)
-    console.log(`frames: ${frames.length}, late: ${late.length}, dropped: ${dropped}` + (late.length ? `, worst gap ${Math.max(...late).toFixed(0)} ms` : ''))
-    if (long.length === 0) console.log(`long tasks over ${LONG_TASK_MS} ms: none`)
-    else {
-      console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
-      for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`)
-      failed = true
-    }
-  } finally {
-    await browser.close()
-    sandbox.proc.kill()
-  }
-  process.exit(failed ? 1 : 0)
+function centre(box) {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
-
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})

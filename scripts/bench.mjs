@@ -79,6 +79,7 @@ export async function openApp(page, url) {
  * Slows the page's CPU down and starts recording its long tasks and frames. With `watch`
  * (a CSS selector) the recording also notes when that first matched and when it stopped
  * matching again, so that long tasks can be told apart by whether it was on screen.
+ * Answers the page's CDP session (for input sent straight through the browser).
  */
 export async function startRecording(context, page, { watch = null } = {}) {
   const cdp = await context.newCDPSession(page)
@@ -87,7 +88,8 @@ export async function startRecording(context, page, { watch = null } = {}) {
     const w = window
     w.__bench = { tasks: [], frames: [], running: true, start: performance.now(), shown: null, hidden: null }
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration })
+      // name: whose task it was ("self": this window's; others: another window on the same thread)
+      for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration, name: e.name })
     }).observe({ type: 'longtask' })
     const tick = (t) => {
       w.__bench.frames.push(t)
@@ -100,9 +102,15 @@ export async function startRecording(context, page, { watch = null } = {}) {
     }
     requestAnimationFrame(tick)
   }, watch)
+  return cdp
 }
 
-/** The long tasks recorded since the recording started or since the last call ({ at, duration } in ms). */
+/** ms since the recording started, in the page's clock (to tell which step a long task fell in). */
+export function recordingTime(page) {
+  return page.evaluate(() => performance.now() - window.__bench.start)
+}
+
+/** The long tasks recorded since the recording started or since the last call ({ at, duration } in ms, and whose: `name`). */
 export function takeLongTasks(page) {
   return page.evaluate(() => window.__bench.tasks.splice(0))
 }
@@ -132,4 +140,74 @@ export function printRecording({ tasks, frames }, { mark = () => '' } = {}) {
   console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
   for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + mark(t))
   return true
+}
+
+/** The sandbox's development client (sandbox/config.ts), for signing in by SMS code. */
+const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
+
+/** Signs the demo user `phone` in by SMS code (the sandbox's test controls must be on); answers its tokens. */
+export async function signIn(url, phone) {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone }) })
+  const { code } = await (await fetch(`${url}__sandbox/sms/last?phone=${phone}`)).json()
+  const res = await fetch(`${url}api/oauth/token`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Basic ${OAUTH_CLIENT}` },
+    body: JSON.stringify({ grant_type: 'sms_code', mobile: phone, code }),
+  })
+  const { data } = await res.json()
+  return { tokenHead: data.tokenHead, token: data.token, refreshToken: data.refreshToken }
+}
+
+/** Lets every page of `context` start with the user of `tokens` signed in (unless one already is). */
+export function startSignedIn(context, tokens) {
+  return context.addInitScript((t) => {
+    const key = 'veltrano_GlobalState'
+    const saved = JSON.parse(localStorage.getItem(key) || '{}')
+    if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, ...t }))
+  }, tokens)
+}
+
+/** Posts to one of the sandbox's test controls. */
+export async function control(url, path, body) {
+  const res = await fetch(url + '__sandbox/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
+}
+
+/** The file that `--trace FILE` names, or '' without it. */
+export function traceFile() {
+  const at = process.argv.indexOf('--trace')
+  return at >= 0 ? (process.argv[at + 1] ?? '') : ''
+}
+
+/**
+ * What a trace records: the main thread's tasks with what ran in them (script, style,
+ * layout, paint, decoding, collection) and the call stack that led to each, as the
+ * browser's Performance panel records them.
+ */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+]
+/** the script's call stacks, sampled: they tell where script time went, but slow the page down */
+const SAMPLES_CATEGORY = 'disabled-by-default-v8.cpu_profiler'
+
+/**
+ * Starts a Chromium performance trace of `page` into `path` (open it in DevTools'
+ * Performance panel); `samples: false` leaves the sampled call stacks out, so that the
+ * tasks keep their own length.
+ */
+export function startTrace(page, path, { samples = true } = {}) {
+  const categories = samples ? [...TRACE_CATEGORIES, SAMPLES_CATEGORY] : TRACE_CATEGORIES
+  return page.context().browser().startTracing(page, { path, categories })
+}
+
+export function stopTrace(page) {
+  return page.context().browser().stopTracing()
 }

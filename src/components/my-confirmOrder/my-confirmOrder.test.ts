@@ -297,6 +297,26 @@ describe('the paid order', () => {
     expect(shown.value).toEqual({ result: true, orderNo: 'P1' })
     expect(payOf(w).emitted('close')).toEqual([[true, { orderNo: 'P1', keepOrder: true }]])
   })
+
+  test('the sheet slides away a frame after the paid pay sheet, but not from under a showing begun meanwhile', async () => {
+    const sheet = (w: SheetWrapper) => w.find('.my-confirm-order')
+    const { w } = await payingSheet()
+    payOf(w).vm.close(true)
+    await flushPromises()
+    expect(sheet(w).isVisible()).toBe(true)
+    await settleTimers(50)
+    expect(sheet(w).isVisible()).toBe(false)
+
+    // paid again, and the next purchase opens the sheet before that frame
+    const next = track(w.vm.show(PACK))
+    payOf(w).vm.show({ price: 990, orderNo: 'P2' })
+    payOf(w).vm.close(true)
+    void w.vm.show(PACK)
+    await flushPromises()
+    expect(next.value).toEqual({ result: true, orderNo: 'P2' })
+    await settleTimers(50)
+    expect(sheet(w).isVisible()).toBe(true)
+  })
 })
 
 describe('showings', () => {

@@ -290,3 +290,21 @@ test('the pay button reports the chosen method with the order', async () => {
   expect(w.emitted('confirmPay')).toEqual([[{ payType: 2, otherParams: { orderType: 2 }, needPay: true, orderNo: ORDER }]])
   expect(w.text()).toContain('¥9.9')
 })
+
+test('the count-down runs while the sheet shows and stops once it has closed; the next showing counts from its own start', async () => {
+  wrapper = mount(MyPay, { global: { plugins: [Vant, pinia], stubs: { transition: false } } }) as PayWrapper
+  const w = wrapper
+  const countDown = () => w.find('.my-pay__count')
+  w.vm.show({ price: 990, orderNo: ORDER, payType: 'wxpay' })
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(countDown().text()).toBe('02:58')
+
+  w.vm.close(false)
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(countDown().exists()).toBe(false)
+
+  w.vm.show({ price: 990, orderNo: 'ORD2', remainderTiem: 60_000 })
+  await flushPromises()
+  expect(countDown().text()).toBe('01:00')
+})

@@ -48,6 +48,7 @@ describe('swipe stack rules', () => {
     expect(stackWindow(4, 30)).toEqual([3, 4, 5, 6, 7, 8, 9])
     expect(stackWindow(28, 30)).toEqual([27, 28, 29])
     // while the cards ahead are still being laid in, one a frame
+    expect(stackWindow(0, 30, -1)).toEqual([])
     expect(stackWindow(0, 30, 0)).toEqual([0])
     expect(stackWindow(4, 30, 2)).toEqual([3, 4, 5, 6])
     expect([3, 4, 5, 6, 7].map((i) => isDrawn({}, i, 4))).toEqual([false, true, true, true, false])
