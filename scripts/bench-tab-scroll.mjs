@@ -6,7 +6,21 @@
 // prints the long tasks (over 50 ms) of each phase. A benchmark, not a test.
 //
 // Chromium comes from CHROMIUM_PATH, else from PATH. `--no-build` uses the existing dist/.
-import { CONSENT, CPU_SLOWDOWN, LONG_TASK_MS, runBench, startRecording, takeLongTasks } from './bench.mjs'
+// `--trace FILE` also records a Chromium performance trace from the idle phase on and
+// prints what each long task in it did (the recording slows the page down: a traced run's
+// figures are not the page's own).
+import {
+  CONSENT,
+  CPU_SLOWDOWN,
+  LONG_TASK_MS,
+  printTraceLongTasks,
+  runBench,
+  startRecording,
+  startTrace,
+  stopTrace,
+  takeLongTasks,
+  traceFile,
+} from './bench.mjs'
 
 const COPIES = 480
 
@@ -49,12 +63,16 @@ await runBench(
     await page.waitForFunction(() => document.querySelectorAll('.card-tab-item').length > 0)
 
     await startRecording(context, page)
+    const trace = traceFile() && (await startTrace(context, page))
+    const phase = (name) => page.evaluate((name) => performance.mark(`bench:${name}`), name)
     await page.mouse.move(195, 640)
     await takeLongTasks(page)
+    await phase('idle')
     // the machine's own noise: long tasks while nothing happens
     await page.waitForTimeout(5000)
     const idle = await longTaskFigures(page)
 
+    await phase('loading')
     const started = Date.now()
     while (loaded < total) {
       if (Date.now() - started > 180_000) throw new Error(`only ${loaded} of ${total} packs loaded`)
@@ -67,9 +85,11 @@ await runBench(
       const lists = [...document.querySelectorAll('.paging-list')]
       return Math.max(...lists.map((l) => l.scrollHeight))
     })
+    await phase('back to the top')
     await page.mouse.wheel(0, -listHeight)
     await page.waitForTimeout(500)
     await longTaskFigures(page)
+    await phase('scrolling down')
     // a brisk scroll: 200px every 50 ms, 4000px a second
     const step = 200
     for (let y = 0; y < listHeight; y += step) {
@@ -77,12 +97,14 @@ await runBench(
       await page.waitForTimeout(50)
     }
     const down = await longTaskFigures(page)
+    await phase('scrolling up')
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, -step)
       await page.waitForTimeout(50)
     }
     const up = await longTaskFigures(page)
     const inPage = await page.evaluate(() => document.querySelectorAll('.card-tab-item').length)
+    if (trace) printTraceLongTasks(await stopTrace(trace, traceFile()))
 
     console.log(`\ncard tab, one IP of ${total} packs (${pages} pages), ${CPU_SLOWDOWN}× slower processor, 390×844`)
     console.log(`tiles in the page at the end: ${inPage}`)

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { rowWindow, rowsOf, steadyWindow, stepToward } from './windowing'
+import { rowWindow, rowsOf, steadyWindow, stepPool, stepToward } from './windowing'
 
 describe('rows of a list', () => {
   test.each([
@@ -65,5 +65,38 @@ describe('rendered rows on the way to their band', () => {
     ['nothing rendered yet', { start: 0, end: 0 }, { start: 0, end: 7 }, { start: 0, end: 7 }],
   ])('%s', (_name, current, target, next) => {
     expect(stepToward(current, target)).toEqual(next)
+  })
+})
+
+describe('a pool of recycled rows on the way to its band', () => {
+  // a pool of 9 rows; the screen shows 3 of them
+  test.each([
+    ['nothing drawn yet: the rows on screen first', { start: 0, end: 0 }, { start: 0, end: 9 }, { start: 0, end: 3 }, { start: 0, end: 3 }],
+    ['filling: one row more a frame, below', { start: 0, end: 3 }, { start: 0, end: 9 }, { start: 0, end: 3 }, { start: 0, end: 4 }],
+    ['filling at the end of the list: one row more above', { start: 47, end: 50 }, { start: 41, end: 50 }, { start: 47, end: 50 }, { start: 46, end: 50 }],
+    ['full, scrolled down: moves one row', { start: 0, end: 9 }, { start: 4, end: 13 }, { start: 7, end: 10 }, { start: 1, end: 10 }],
+    ['full, scrolled up: moves one row', { start: 10, end: 19 }, { start: 6, end: 15 }, { start: 9, end: 12 }, { start: 9, end: 18 }],
+    ['full and in place: stays', { start: 4, end: 13 }, { start: 4, end: 13 }, { start: 7, end: 10 }, { start: 4, end: 13 }],
+    ['fast down: as far as the rows on screen at once', { start: 0, end: 9 }, { start: 6, end: 15 }, { start: 9, end: 12 }, { start: 3, end: 12 }],
+    ['fast up: as far as the rows on screen at once', { start: 10, end: 19 }, { start: 2, end: 11 }, { start: 5, end: 8 }, { start: 5, end: 14 }],
+    ['filling while the screen runs ahead: grows to the rows on screen', { start: 0, end: 3 }, { start: 2, end: 11 }, { start: 5, end: 8 }, { start: 0, end: 8 }],
+    ['a jump: the rows on screen there', { start: 0, end: 9 }, { start: 40, end: 49 }, { start: 43, end: 46 }, { start: 43, end: 46 }],
+    ['the list got shorter: what the target keeps, then on', { start: 10, end: 19 }, { start: 9, end: 12 }, { start: 10, end: 12 }, { start: 9, end: 12 }],
+    ['an empty list: nothing', { start: 3, end: 12 }, { start: 0, end: 0 }, { start: 0, end: 0 }, { start: 0, end: 0 }],
+  ])('%s', (_name, current, target, view, next) => {
+    expect(stepPool(current, target, view)).toEqual(next)
+  })
+
+  test('frame by frame it reaches its band and the pool never holds more rows than the band', () => {
+    let pool = { start: 0, end: 0 }
+    const target = { start: 20, end: 29 }
+    const view = { start: 23, end: 26 }
+    const seen: number[] = []
+    for (let frame = 0; frame < 20; frame++) {
+      pool = stepPool(pool, target, view)
+      seen.push(pool.end - pool.start)
+    }
+    expect(pool).toEqual(target)
+    expect(Math.max(...seen)).toBe(9)
   })
 })

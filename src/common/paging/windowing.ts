@@ -1,7 +1,8 @@
 // Windowing of a long list laid out in rows of equal height: only the rows near the
 // visible part of the scroller are rendered; the rest of the list is empty room of the
 // same height. The maths of both ways the app windows a list: a steady pool of rows
-// recycled by index (`steadyWindow`), and rows added one a frame (`stepToward`).
+// recycled by index (`steadyWindow`, filled and moved a row a frame by `stepPool`), and
+// rows added one a frame (`stepToward`).
 
 /** The items of a list in rows of `columns`, filled left to right, top to bottom. */
 export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
@@ -79,4 +80,45 @@ export function scrollerOf(el: HTMLElement): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return node
   }
   return null
+}
+
+/**
+ * A pool of recycled rows one frame nearer to `target` (a window of the pool's full length,
+ * see `steadyWindow`): it grows by one row a frame until it is full and then moves by one row
+ * a frame, so that a frame patches or mounts a single row; but the rows of `view` (those on
+ * screen) are always drawn, however far that takes it at once. With nothing drawn yet, or
+ * no row in common with the target (a jump), it starts from the rows on screen.
+ */
+export function stepPool(current: RowWindow, target: RowWindow, view: RowWindow): RowWindow {
+  const full = target.end - target.start
+  if (full <= 0) return { start: 0, end: 0 }
+  const onScreen = view.end > view.start ? view : target
+  let { start, end } = current
+  if (end <= start || start >= target.end || end <= target.start) return { start: onScreen.start, end: onScreen.end }
+  // a pool longer than it may be now (the list or the screen got shorter): what the target keeps
+  if (end - start > full) {
+    start = Math.max(start, target.start)
+    end = Math.min(end, target.end)
+  }
+  if (end - start < full) {
+    if (target.end > end) end++
+    else if (target.start < start) start--
+  } else if (target.start > start) {
+    start++
+    end++
+  } else if (target.start < start) {
+    start--
+    end--
+  }
+  // the rows on screen come at once
+  const length = end - start
+  if (onScreen.start < start) {
+    start = onScreen.start
+    if (length >= full) end = start + length
+  }
+  if (onScreen.end > end) {
+    end = onScreen.end
+    if (length >= full) start = end - length
+  }
+  return { start, end }
 }
