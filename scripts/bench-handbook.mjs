@@ -7,7 +7,8 @@
 // the list to its end, the pages coming in as it goes. Then it prints the main thread's long tasks
 // over 50 ms and the late frames, and exits with 1 when there was any long task.
 // `--trace FILE` also records a Chromium performance trace of the scroll and prints what
-// each long task in it did.
+// each long task in it did (the recording slows the page down: a traced run's figures are
+// not the page's own).
 import { CPU_SLOWDOWN, openApp, printRecording, printTraceLongTasks, runBench, startRecording, startTrace, stopRecording, stopTrace, traceFile } from './bench.mjs'
 
 const CARDS = 500
