@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { rowWindow, rowsOf, steadyWindow, stepPool, stepToward } from './windowing'
+import { NO_ROW, assignPool, rowWindow, rowsOf, steadyWindow, stepToward } from './windowing'
 
 describe('rows of a list', () => {
   test.each([
@@ -69,34 +69,39 @@ describe('rendered rows on the way to their band', () => {
 })
 
 describe('a pool of recycled rows on the way to its band', () => {
-  // a pool of 9 rows; the screen shows 3 of them
+  // a pool of 9 elements (-1: no row); the screen shows 3 rows
+  const _ = NO_ROW
   test.each([
-    ['nothing drawn yet: the rows on screen first', { start: 0, end: 0 }, { start: 0, end: 9 }, { start: 0, end: 3 }, { start: 0, end: 3 }],
-    ['filling: one row more a frame, below', { start: 0, end: 3 }, { start: 0, end: 9 }, { start: 0, end: 3 }, { start: 0, end: 4 }],
-    ['filling at the end of the list: one row more above', { start: 47, end: 50 }, { start: 41, end: 50 }, { start: 47, end: 50 }, { start: 46, end: 50 }],
-    ['full, scrolled down: moves one row', { start: 0, end: 9 }, { start: 4, end: 13 }, { start: 7, end: 10 }, { start: 1, end: 10 }],
-    ['full, scrolled up: moves one row', { start: 10, end: 19 }, { start: 6, end: 15 }, { start: 9, end: 12 }, { start: 9, end: 18 }],
-    ['full and in place: stays', { start: 4, end: 13 }, { start: 4, end: 13 }, { start: 7, end: 10 }, { start: 4, end: 13 }],
-    ['fast down: as far as the rows on screen at once', { start: 0, end: 9 }, { start: 6, end: 15 }, { start: 9, end: 12 }, { start: 3, end: 12 }],
-    ['fast up: as far as the rows on screen at once', { start: 10, end: 19 }, { start: 2, end: 11 }, { start: 5, end: 8 }, { start: 5, end: 14 }],
-    ['filling while the screen runs ahead: grows to the rows on screen', { start: 0, end: 3 }, { start: 2, end: 11 }, { start: 5, end: 8 }, { start: 0, end: 8 }],
-    ['a jump: the rows on screen there', { start: 0, end: 9 }, { start: 40, end: 49 }, { start: 43, end: 46 }, { start: 43, end: 46 }],
-    ['the list got shorter: what the target keeps, then on', { start: 10, end: 19 }, { start: 9, end: 12 }, { start: 10, end: 12 }, { start: 9, end: 12 }],
-    ['an empty list: nothing', { start: 3, end: 12 }, { start: 0, end: 0 }, { start: 0, end: 0 }, { start: 0, end: 0 }],
+    ['nothing drawn: the rows on screen at once', [_, _, _, _, _, _, _, _, _], { start: 0, end: 9 }, { start: 0, end: 3 }, [0, 1, 2, _, _, _, _, _, _]],
+    ['then one row a frame, the nearest to the screen', [0, 1, 2, _, _, _, _, _, _], { start: 0, end: 9 }, { start: 0, end: 3 }, [0, 1, 2, 3, _, _, _, _, _]],
+    ['scrolled down a row: the row above is redrawn below, in its element', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 1, end: 10 }, { start: 4, end: 7 }, [9, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['scrolled up a row: the row below is redrawn above', [9, 1, 2, 3, 4, 5, 6, 7, 8], { start: 0, end: 9 }, { start: 3, end: 6 }, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['in place: nothing changes', [9, 10, 11, 3, 4, 5, 6, 7, 8], { start: 3, end: 12 }, { start: 6, end: 9 }, [9, 10, 11, 3, 4, 5, 6, 7, 8]],
+    ['a fast scroll: one row a frame, the one on screen first', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 5, end: 14 }, { start: 9, end: 12 }, [9, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['a jump far away: one row a frame, the first on screen', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 40, end: 49 }, { start: 43, end: 46 }, [45, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['a shorter list: elements without a row are emptied at once', [9, 10, 11, 3, 4, 5, 6, 7, 8], { start: 4, end: 10 }, { start: 7, end: 10 }, [9, _, _, _, 4, 5, 6, 7, 8]],
+    ['an empty list: nothing drawn', [0, 1, 2, 3, _, _, _, _, _], { start: 0, end: 0 }, { start: 0, end: 0 }, [_, _, _, _, _, _, _, _, _]],
   ])('%s', (_name, current, target, view, next) => {
-    expect(stepPool(current, target, view)).toEqual(next)
+    expect(assignPool(current, target, view, 9).rows).toEqual(next)
   })
 
-  test('frame by frame it reaches its band and the pool never holds more rows than the band', () => {
-    let pool = { start: 0, end: 0 }
+  test('a row whose content changed (a page came in) is drawn anew in its element, one a frame, those on screen first', () => {
+    const current = [0, 1, 2, 3, 4, 5, 6, 7, 8]
+    const changed = new Set([2, 6])
+    const { rows, redrawn } = assignPool(current, { start: 0, end: 9 }, { start: 5, end: 8 }, 9, (k) => !changed.has(k))
+    expect(rows).toEqual(current)
+    expect(redrawn).toEqual([6])
+  })
+
+  test('frame by frame it reaches its band, the rows on screen before the others', () => {
+    let pool: number[] = []
     const target = { start: 20, end: 29 }
     const view = { start: 23, end: 26 }
-    const seen: number[] = []
-    for (let frame = 0; frame < 20; frame++) {
-      pool = stepPool(pool, target, view)
-      seen.push(pool.end - pool.start)
-    }
-    expect(pool).toEqual(target)
-    expect(Math.max(...seen)).toBe(9)
+    const frames: number[][] = []
+    for (let frame = 0; frame < 12; frame++) frames.push((pool = assignPool(pool, target, view, 9).rows))
+    expect([...pool].sort((a, b) => a - b)).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28])
+    // the first frame draws the screen, each later one a row more
+    const drawn = frames.map((f) => f.filter((i) => i !== NO_ROW).length)
+    expect(drawn.slice(0, 7)).toEqual([3, 4, 5, 6, 7, 8, 9])
   })
 })

@@ -1,7 +1,7 @@
 // Windowing of a long list laid out in rows of equal height: only the rows near the
 // visible part of the scroller are rendered; the rest of the list is empty room of the
 // same height. The maths of both ways the app windows a list: a steady pool of rows
-// recycled by index (`steadyWindow`, filled and moved a row a frame by `stepPool`), and
+// recycled by index (`steadyWindow`, and `assignPool` for a row a frame), and
 // rows added one a frame (`stepToward`).
 
 /** The items of a list in rows of `columns`, filled left to right, top to bottom. */
@@ -82,43 +82,44 @@ export function scrollerOf(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** No row is drawn in this element of a pool. */
+export const NO_ROW = -1
+
 /**
- * A pool of recycled rows one frame nearer to `target` (a window of the pool's full length,
- * see `steadyWindow`): it grows by one row a frame until it is full and then moves by one row
- * a frame, so that a frame patches or mounts a single row; but the rows of `view` (those on
- * screen) are always drawn, however far that takes it at once. With nothing drawn yet, or
- * no row in common with the target (a jump), it starts from the rows on screen.
+ * The rows a pool of `size` recycled row elements draws one frame later: element k draws
+ * the row of `target` (a window of at most `size` rows, see `steadyWindow`) whose index is
+ * k modulo `size`, so that the row leaving at one end and the row coming in at the other
+ * share an element. `current[k]` is the row element k draws now (`NO_ROW`: none);
+ * `fresh(k)` says whether what it draws is still that row's content (a page that came in
+ * may have changed it). While nothing is drawn (a list just loaded) the rows on screen
+ * (`view`) all come at once; after that one element a frame is drawn anew, those on screen
+ * first, then those nearest to it: a frame lays out and paints one row, even when a fast
+ * scroll leaves part of the screen blank for a moment. Elements without a row in the
+ * target are emptied at once. Answers the rows to draw and the elements drawn anew.
  */
-export function stepPool(current: RowWindow, target: RowWindow, view: RowWindow): RowWindow {
-  const full = target.end - target.start
-  if (full <= 0) return { start: 0, end: 0 }
-  const onScreen = view.end > view.start ? view : target
-  let { start, end } = current
-  if (end <= start || start >= target.end || end <= target.start) return { start: onScreen.start, end: onScreen.end }
-  // a pool longer than it may be now (the list or the screen got shorter): what the target keeps
-  if (end - start > full) {
-    start = Math.max(start, target.start)
-    end = Math.min(end, target.end)
+export function assignPool(
+  current: readonly number[],
+  target: RowWindow,
+  view: RowWindow,
+  size: number,
+  fresh: (element: number) => boolean = () => true,
+): { rows: number[]; redrawn: number[] } {
+  const n = Math.max(0, Math.floor(size))
+  const rows = Array.from({ length: n }, (_, k) => current[k] ?? NO_ROW)
+  const wanted: number[] = Array.from({ length: n }, () => NO_ROW)
+  for (let index = Math.max(0, target.start); index < target.end && n > 0; index++) wanted[index % n] = index
+  const stale: number[] = []
+  for (let k = 0; k < n; k++) {
+    if (wanted[k] === NO_ROW) rows[k] = NO_ROW
+    else if (rows[k] !== wanted[k] || !fresh(k)) stale.push(k)
   }
-  if (end - start < full) {
-    if (target.end > end) end++
-    else if (target.start < start) start--
-  } else if (target.start > start) {
-    start++
-    end++
-  } else if (target.start < start) {
-    start--
-    end--
+  const inView = (index: number) => index >= view.start && index < view.end
+  let redrawn: number[] = []
+  if (stale.length > 0 && rows.every((index) => index === NO_ROW)) redrawn = stale.filter((k) => inView(wanted[k]))
+  if (stale.length > 0 && redrawn.length === 0) {
+    const distance = (index: number) => (index < view.start ? view.start - index : index >= view.end ? index - view.end + 1 : 0)
+    redrawn = [stale.reduce((best, k) => (distance(wanted[k]) < distance(wanted[best]) ? k : best))]
   }
-  // the rows on screen come at once
-  const length = end - start
-  if (onScreen.start < start) {
-    start = onScreen.start
-    if (length >= full) end = start + length
-  }
-  if (onScreen.end > end) {
-    end = onScreen.end
-    if (length >= full) start = end - length
-  }
-  return { start, end }
+  for (const k of redrawn) rows[k] = wanted[k]
+  return { rows, redrawn }
 }

@@ -20,10 +20,15 @@ function pendingLoader() {
   return { fetch, calls }
 }
 
-/** The next animation frames run, and what they started settles. */
+/** Enough frames for every item near the screen to be drawn: an item a frame. */
+const ALL_DRAWN = 50
+
+/** The next animation frames run, with the step the list takes just after each, and what they started settles. */
 async function frames(count = 1): Promise<void> {
   for (let i = 0; i < count; i++) {
     vi.advanceTimersToNextFrame()
+    // the step: a timer of 0 ms, set while the frame ran (so that the fake clock counts it as 1 ms)
+    vi.advanceTimersByTime(1)
     await flushPromises()
   }
 }
@@ -61,12 +66,13 @@ async function onSecondPage() {
   list.reload()
   loader.calls[0].resolve({ rows: rows(1, 10) })
   await flushPromises()
+  await frames(ALL_DRAWN)
   await list.reachEnd()
   return { list, calls: loader.calls }
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
   Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true })
@@ -96,7 +102,7 @@ describe('paging list', () => {
     expect(calls[1].page).toBe(2)
     calls[1].resolve({ rows: rows(11, 3) })
     await flushPromises()
-    await frames(3)
+    await frames(ALL_DRAWN)
     expect(list.shown()).toContain('13')
     await list.reachEnd()
     expect(calls).toHaveLength(2)
@@ -118,13 +124,16 @@ describe('paging list', () => {
     const { list, calls } = await onSecondPage()
     calls[1].resolve({ rows: rows(11, 5) })
     await flushPromises()
-    await frames(5)
+    await frames(ALL_DRAWN)
 
     list.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
     expect(list.shown()).toContain('14')
     calls[2].resolve({ rows: [{ id: 'fresh' }, ...rows(2, 9)] })
     await flushPromises()
+    // the rows past the new end go at once; the others are drawn anew over the next frames
+    expect(list.shown()).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    await frames(ALL_DRAWN)
     expect(list.shown()).toEqual(['fresh', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
   })
 
@@ -175,48 +184,54 @@ describe('paging list', () => {
     const list = mountList(() => Promise.resolve({ rows: rows(1, 500), total: 500 }), { pageSize: 500, columns: 2 })
     list.reload()
     await flushPromises()
-    // the rows on screen at once (12 of 50px in a 600px window), then one more a frame
+    // the rows on screen at once (12 of 50px in a 600px window), then one more item a frame
     expect(list.shown()).toHaveLength(2 * 12)
     await frames()
-    expect(list.shown()).toHaveLength(2 * 13)
-    await frames(10)
+    expect(list.shown()).toHaveLength(2 * 12 + 1)
+    await frames(ALL_DRAWN)
     // 100rpx rows are 50px at 375px: 12 rows in a 600px window, one more for a part row, 3 at each end
     expect(list.shown()).toHaveLength(2 * 19)
     expect(list.shown().slice(0, 4)).toEqual(['1', '2', '3', '4'])
     const rowsBox = list.wrapper.find('.paging-list__rows').element as HTMLElement
     expect(rowsBox.style.height).toBe('calc(25000 * var(--rpx))')
 
-    // a jump: the rows in view first, the rest of the pool around them one a frame
+    // a jump: the items in view first, the rest of the pool around them one a frame
     await list.scrollTo(5000)
-    await frames(10)
+    await frames(ALL_DRAWN)
     // rows 100 to 111 are in view: from row 97 (items 195, 196) to row 115 (items 231, 232)
     expect(list.shown()).toHaveLength(2 * 19)
     expect(list.shown()).toContain('195')
     expect(list.shown()).toContain('232')
     expect(list.shown()).not.toContain('194')
     expect(list.shown()).not.toContain('233')
-    const placed = list.wrapper.findAll('.paging-list__row').map((r) => r.attributes('style'))
-    expect(placed.some((style) => style?.includes('translateY(calc(9700 * var(--rpx)))'))).toBe(true)
+    // item 196 stands in the second column of row 97
+    const placed = list.wrapper.findAll('.paging-list__cell').find((cell) => cell.text() === '196')!.attributes('style')
+    expect(placed).toContain('translate(calc(1 * (100% + calc(0 * var(--rpx)))), calc(9700 * var(--rpx)))')
   })
   test('scrolling on redraws the rows that left the screen with the rows that come in, in the same elements, left where they are', async () => {
     const list = mountList(() => Promise.resolve({ rows: rows(1, 100), total: 100 }), { pageSize: 100 })
     list.reload()
     await flushPromises()
-    const rowElements = () => list.wrapper.findAll('.paging-list__row').map((r) => r.element)
+    const rowElements = () => list.wrapper.findAll('.paging-list__cell').map((r) => r.element)
     await list.scrollTo(500)
-    await frames(10)
+    await frames(ALL_DRAWN)
     const drawn = rowElements()
     // a row further, and then ten: the rows that came in are drawn in the elements of those that
     // left, and no element moves within the page (a moved element is laid out and painted anew)
     for (const top of [550, 1050]) {
       await list.scrollTo(top)
-      await frames(10)
+      await frames(ALL_DRAWN)
       expect(rowElements()).toEqual(drawn)
     }
     expect(Math.min(...list.shown().map(Number))).toBe(19)
+    // the page's order is the pool's; assistive technology is given the list's
+    const owned = list.wrapper.find('.paging-list__rows').attributes('aria-owns')!.split(' ')
+    const read = owned.map((id) => document.getElementById(id)!.textContent)
+    expect(read).toEqual([...list.shown()].sort((a, b) => Number(a) - Number(b)))
+    expect(read).not.toEqual(list.shown())
   })
 
-  test('a page coming in renders no row again that keeps its items', async () => {
+  test('a page coming in draws no item again that is drawn already, and its own one a frame', async () => {
     const { fetch, calls } = pendingLoader()
     const renders: string[] = []
     const wrapper = mount(PagingList<Row>, {
@@ -232,14 +247,15 @@ describe('paging list', () => {
     ;(wrapper.vm as unknown as { reload(): void }).reload()
     calls[0].resolve({ rows: rows(1, 10) })
     await flushPromises()
-    await frames(10)
+    await frames(ALL_DRAWN)
     // four rows of 100px do not fill the window: page 2 is on its way
     expect(calls).toHaveLength(2)
     renders.length = 0
     calls[1].resolve({ rows: rows(11, 10) })
     await flushPromises()
-    // the last row of page 1 held one item and is drawn again with three; the rows above stay as they were
-    expect(renders.slice(0, 3)).toEqual(['10', '11', '12'])
-    expect(renders.filter((id) => Number(id) < 10)).toEqual([])
+    expect(renders).toEqual(['11'])
+    await frames(ALL_DRAWN)
+    // all twenty are near the window: the ten new ones come, each once
+    expect(renders).toEqual(Array.from({ length: 10 }, (_, i) => String(11 + i)))
   })
 })
