@@ -3,18 +3,22 @@
 // k modulo the pool's size, so the item that leaves at one end and the item that comes in
 // at the other share an element: scrolling patches elements instead of building and
 // dropping them, and an element never moves within the page (a moved element is laid out
-// and painted anew); only its place on screen changes. A frame draws one item anew (the
-// items on screen first) — except when nothing is drawn yet, when everything on screen
-// comes at once — so that no frame does more than a few milliseconds of work, however
-// fast the list scrolls or however much a page that comes in changes.
+// and painted anew); only its place on screen changes. A step draws a row's worth of items
+// anew (those on screen first) — except when nothing is drawn yet, when everything on
+// screen comes at once — and runs in a task of its own just after a frame, which then lays
+// out and paints what it changed: neither does more than a few milliseconds of work,
+// however fast the list scrolls or however much a page that comes in changes.
 // Elements are in the page in the pool's order, not the list's: `readingOrder` gives the
 // list's order (for `aria-owns`) so that assistive technology reads them top to bottom.
+// With `recycle` off each item has an element of its own (keyed by its index), drawn and
+// dropped by the same steps: the page's order is then the list's, at the price of building
+// an element where a recycled one would only be patched.
 import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { NO_ROW, assignPool, rowWindow, steadyWindow } from './windowing'
 
 /** One drawn item: which element draws it, and where it stands. */
 export interface PoolCell<T> {
-  /** the element that draws it, from 0 */
+  /** the element that draws it: from 0 in the pool, or the item's index when elements are not recycled */
   key: number
   /** its index in the list */
   index: number
@@ -35,10 +39,14 @@ export interface RecycledPoolOptions<T> {
   overscan: () => number
   /** called before each step the pool takes by itself, before `band` is read */
   measure?: () => void
+  /** elements are handed from item to item (true, the default), or each item has its own */
+  recycle?: boolean
+  /** items drawn anew a step; a row's worth when not given */
+  perStep?: () => number
 }
 
 export interface RecycledPool<T> {
-  /** the drawn items, in the order of their elements */
+  /** the drawn items, in the order of their elements (of the list when elements are not recycled) */
   cells: ShallowRef<PoolCell<T>[]>
   rowCount: ComputedRef<number>
   /** The drawn items one step nearer to those around the visible part; more steps follow, a frame each. */
@@ -72,16 +80,20 @@ export function useRecycledPool<T>(o: RecycledPoolOptions<T>): RecycledPool<T> {
     const now = Array.from({ length: size }, (_, k) => (drawn[k] && drawn[k].index < items.length ? drawn[k] : undefined))
     const current = now.map((cell) => cell?.index ?? NO_ROW)
     const fresh = (k: number) => now[k] === undefined || now[k].item === items[now[k].index]
-    const { rows: assigned, redrawn } = assignPool(current, target, view, size, fresh)
-    const next = assigned.map((index, key): PoolCell<T> | undefined => {
+    const { rows: assigned, redrawn } = assignPool(current, target, view, size, fresh, o.perStep?.() ?? columns)
+    const recycle = o.recycle ?? true
+    const next = assigned.map((index, k): PoolCell<T> | undefined => {
       if (index === NO_ROW) return undefined
-      const before = now[key]
-      if (before && before.index === index && !redrawn.includes(key)) return before
-      return { key, index, item: items[index], row: Math.floor(index / columns), column: index % columns }
+      const before = now[k]
+      if (before && before.index === index && !redrawn.includes(k)) return before
+      return { key: recycle ? k : index, index, item: items[index], row: Math.floor(index / columns), column: index % columns }
     })
     const changed = next.length !== drawn.length || next.some((cell, k) => cell !== drawn[k])
     drawn = next
-    if (changed) cells.value = next.filter((cell): cell is PoolCell<T> => cell !== undefined)
+    if (changed) {
+      const shown = next.filter((cell): cell is PoolCell<T> => cell !== undefined)
+      cells.value = recycle ? shown : shown.sort((a, b) => a.index - b.index)
+    }
     if (redrawn.length > 0) schedule()
   }
 

@@ -20,7 +20,7 @@ function pendingLoader() {
   return { fetch, calls }
 }
 
-/** Enough frames for every item near the screen to be drawn: an item a frame. */
+/** Enough frames for every item near the screen to be drawn: a row a frame. */
 const ALL_DRAWN = 50
 
 /** The next animation frames run, with the step the list takes just after each, and what they started settles. */
@@ -184,10 +184,10 @@ describe('paging list', () => {
     const list = mountList(() => Promise.resolve({ rows: rows(1, 500), total: 500 }), { pageSize: 500, columns: 2 })
     list.reload()
     await flushPromises()
-    // the rows on screen at once (12 of 50px in a 600px window), then one more item a frame
+    // the rows on screen at once (12 of 50px in a 600px window), then one more row a frame
     expect(list.shown()).toHaveLength(2 * 12)
     await frames()
-    expect(list.shown()).toHaveLength(2 * 12 + 1)
+    expect(list.shown()).toHaveLength(2 * 13)
     await frames(ALL_DRAWN)
     // 100rpx rows are 50px at 375px: 12 rows in a 600px window, one more for a part row, 3 at each end
     expect(list.shown()).toHaveLength(2 * 19)
@@ -231,7 +231,7 @@ describe('paging list', () => {
     expect(read).not.toEqual(list.shown())
   })
 
-  test('a page coming in draws no item again that is drawn already, and its own one a frame', async () => {
+  test('a page coming in draws no item again that is drawn already, and its own a row a frame', async () => {
     const { fetch, calls } = pendingLoader()
     const renders: string[] = []
     const wrapper = mount(PagingList<Row>, {
@@ -253,7 +253,7 @@ describe('paging list', () => {
     renders.length = 0
     calls[1].resolve({ rows: rows(11, 10) })
     await flushPromises()
-    expect(renders).toEqual(['11'])
+    expect(renders).toEqual(['11', '12', '13'])
     await frames(ALL_DRAWN)
     // all twenty are near the window: the ten new ones come, each once
     expect(renders).toEqual(Array.from({ length: 10 }, (_, i) => String(11 + i)))
