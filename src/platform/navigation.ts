@@ -181,16 +181,29 @@ function preloadFor(record: PageRecord): void {
     () =>
       whenLeftAlone(() => {
         if (topRecord.value !== record) return
+        const paths: string[] = []
         for (const pkg of preloadedBy(record.instance.route)) {
           if (preloadedPackages.has(pkg)) continue
           preloadedPackages.add(pkg)
-          for (const path of registry.keys()) {
-            if (subPackageOf(path) === pkg) loadComponent(path).catch(() => undefined)
-          }
+          for (const path of registry.keys()) if (subPackageOf(path) === pkg) paths.push(path)
         }
+        preloadInTurn(paths)
       }),
     PRELOAD_DELAY,
   )
+}
+
+/**
+ * Loads the pages one after the other, each in an idle moment of its own once the one
+ * before has loaded: asking for a page's files and running its code are tasks of their
+ * own, not one long task for a whole sub-package.
+ */
+function preloadInTurn(paths: string[]): void {
+  const path = paths.shift()
+  if (path === undefined) return
+  loadComponent(path)
+    .catch(() => undefined)
+    .finally(() => whenLeftAlone(() => preloadInTurn(paths)))
 }
 
 /** how long a page's preload waits for an idle moment at the most (ms) */
