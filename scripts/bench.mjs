@@ -170,23 +170,37 @@ export async function startTrace(context, page) {
   return cdp
 }
 
-/** Ends the trace, writes it to `file` and answers its events. */
+/**
+ * Ends the trace, writes it to `file` and answers the events the long-task report reads
+ * (a long run's trace is too large to hold whole: it is read back line by line, an event a line).
+ */
 export async function stopTrace(cdp, file) {
+  const { createReadStream, createWriteStream } = await import('node:fs')
+  const { createInterface } = await import('node:readline')
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
   await cdp.send('Tracing.end')
   const { stream } = await done
-  const parts = []
+  const out = createWriteStream(file)
   for (;;) {
     const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
-    parts.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data))
+    if (!out.write(base64Encoded ? Buffer.from(data, 'base64') : data)) await new Promise((resolve) => out.once('drain', resolve))
     if (eof) break
   }
   await cdp.send('IO.close', { handle: stream })
-  const text = Buffer.concat(parts).toString()
-  const { writeFileSync } = await import('node:fs')
-  writeFileSync(file, text)
-  const parsed = JSON.parse(text)
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents
+  await new Promise((resolve) => out.end(resolve))
+  const events = []
+  for await (const line of createInterface({ input: createReadStream(file), crlfDelay: Infinity })) {
+    if (!line.startsWith('{"') || line.startsWith('{"traceEvents"')) continue
+    let e
+    try {
+      e = JSON.parse(line.replace(/,$/, ''))
+    } catch {
+      continue
+    }
+    // what the report reads: thread names, the profiler's samples, the benchmark's marks and the timed events that count
+    if (e.ph === 'M' || e.name === 'Profile' || e.name === 'ProfileChunk' || String(e.name).startsWith('bench:') || (e.ph === 'X' && e.dur >= 50)) events.push(e)
+  }
+  return events
 }
 
 /** What a trace event's time counts as. */

@@ -206,7 +206,8 @@ describe('paging list', () => {
     expect(list.shown()).not.toContain('233')
     // item 196 stands in the second column of row 97
     const placed = list.wrapper.findAll('.paging-list__cell').find((cell) => cell.text() === '196')!.attributes('style')
-    expect(placed).toContain('translate(calc(1 * (100% + calc(0 * var(--rpx)))), calc(9700 * var(--rpx)))')
+    expect(placed).toContain('translateY(calc(9700 * var(--rpx)))')
+    expect(placed).toMatch(/left: calc\(calc\(0 \* var\(--rpx\)\) \+ 1 \*/)
   })
   test('scrolling on redraws the rows that left the screen with the rows that come in, in the same elements, left where they are', async () => {
     const list = mountList(() => Promise.resolve({ rows: rows(1, 100), total: 100 }), { pageSize: 100 })

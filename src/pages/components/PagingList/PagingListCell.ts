@@ -10,13 +10,15 @@ export default defineComponent({
   props: {
     item: { type: null as unknown as PropType<unknown>, required: true },
     index: { type: Number, required: true },
-    /** the cell's transform: its place in the list */
+    /** the cell's left edge (a CSS length) */
+    left: { type: String, required: true },
+    /** the cell's transform: its place down the list */
     place: { type: String, required: true },
-    /** every cell's size and left edge */
+    /** every cell's size */
     layout: { type: Object as PropType<CSSProperties>, required: true },
     draw: { type: Function as PropType<(item: unknown, index: number) => VNodeChild>, required: true },
   },
   setup(props) {
-    return () => h('div', { class: 'paging-list__cell', style: [props.layout, { transform: props.place }] }, [props.draw(props.item, props.index)])
+    return () => h('div', { class: 'paging-list__cell', style: [props.layout, { left: props.left, transform: props.place }] }, [props.draw(props.item, props.index)])
   },
 })

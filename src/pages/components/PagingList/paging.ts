@@ -12,9 +12,11 @@ export interface PagingListExposed {
 export interface DrawnCells<T> {
   cells: Readonly<Ref<PoolCell<T>[]>>
   height: Readonly<Ref<string>>
-  /** every cell's size and left edge */
+  /** every cell's size */
   layout: Readonly<Ref<CSSProperties>>
-  /** a cell's place: its transform */
+  /** a cell's left edge (a CSS length) */
+  left: (cell: PoolCell<T>) => string
+  /** a cell's place down the list: its transform */
   place: (cell: PoolCell<T>) => string
   /** the id of an element of the pool */
   idOf: (key: number) => string
