@@ -6,7 +6,10 @@
 // own, each its own address), slows the CPU down four times and turns the wheel down
 // the list to its end, the pages coming in as it goes. Then it prints the main thread's long tasks
 // over 50 ms and the late frames, and exits with 1 when there was any long task.
-import { CPU_SLOWDOWN, openApp, printRecording, runBench, startRecording, stopRecording } from './bench.mjs'
+// `--trace FILE` also records a Chromium performance trace of the scroll and prints what
+// each long task in it did (the recording slows the page down: a traced run's figures are
+// not the page's own).
+import { CPU_SLOWDOWN, openApp, printRecording, printTraceLongTasks, runBench, startRecording, startTrace, stopRecording, stopTrace, traceFile } from './bench.mjs'
 
 const CARDS = 500
 const PACK = '2'
@@ -37,6 +40,7 @@ await runBench(async ({ url, context }) => {
   await page.waitForLoadState('networkidle')
 
   await startRecording(context, page)
+  const trace = traceFile() && (await startTrace(context, page))
 
   // the wheel turned a good way down every 300 ms, as a thumb flicks, until the last page has
   // come and a few turns more; the pointer stands over the list
@@ -52,5 +56,7 @@ await runBench(async ({ url, context }) => {
   const rendered = await cards.count()
   console.log(`\nhandbook of ${shown} cards (${rendered} of them rendered at the end), CPU slowed ${CPU_SLOWDOWN}×: scrolled to the end in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   if (shown < CARDS) console.log(`only ${shown} of ${CARDS} cards came`)
-  return printRecording(await stopRecording(page)) || shown < CARDS
+  const recording = await stopRecording(page)
+  if (trace) printTraceLongTasks(await stopTrace(trace, traceFile()))
+  return printRecording(recording) || shown < CARDS
 })

@@ -17,6 +17,7 @@ import {
   CPU_SLOWDOWN,
   control,
   printRecording,
+  printTraceLongTasks,
   recordingTime,
   runBench,
   signIn,
@@ -63,7 +64,7 @@ await runBench(
 
     // the trace starts before the recording and stops after it: its own start and end are
     // long tasks of the browser's, not of the app
-    if (TRACE) await startTrace(page, TRACE, { samples: !process.argv.includes('--no-samples') })
+    const trace = TRACE && (await startTrace(page.context(), page, { samples: !process.argv.includes('--no-samples') }))
     const cdp = await startRecording(context, page)
     const started = Date.now()
     await payWindow.getByRole('button', { name: '确认支付' }).click()
@@ -96,7 +97,7 @@ await runBench(
     await sleep(2000)
     const revealMs = Date.now() - started
     const recording = await stopRecording(page)
-    if (TRACE) await stopTrace(page)
+    if (trace) printTraceLongTasks(await stopTrace(trace, TRACE))
 
     console.log(
       `\nreveal of ${CARDS.length} cards (${turned} turned on the stack, ${LOVED} loved, the grid with ${LEFT} left), CPU slowed ${CPU_SLOWDOWN}×: ${(revealMs / 1000).toFixed(1)} s`,

@@ -5,10 +5,30 @@
 // brisk 4000px a second. It
 // prints the long tasks (over 50 ms) of each phase. A benchmark, not a test.
 //
+// `--box` does the same on the box tab, with a box copied 480 times.
+//
 // Chromium comes from CHROMIUM_PATH, else from PATH. `--no-build` uses the existing dist/.
-import { CONSENT, CPU_SLOWDOWN, LONG_TASK_MS, runBench, startRecording, takeLongTasks } from './bench.mjs'
+// `--trace FILE` also records a Chromium performance trace from the idle phase on and
+// prints what each long task in it did (the recording slows the page down: a traced run's
+// figures are not the page's own).
+import {
+  CONSENT,
+  CPU_SLOWDOWN,
+  LONG_TASK_MS,
+  printTraceLongTasks,
+  runBench,
+  startRecording,
+  startTrace,
+  stopTrace,
+  takeLongTasks,
+  traceFile,
+} from './bench.mjs'
 
 const COPIES = 480
+/** the tab: its item type, page and tiles */
+const TAB = process.argv.includes('--box')
+  ? { name: 'box tab', itemType: 2, route: 'pages/trendyPlay/trendyPlay', tile: '.box-tab-item', items: 'boxes' }
+  : { name: 'card tab', itemType: 1, route: 'pages/card/card', tile: '.card-tab-item', items: 'packs' }
 
 async function api(url, path, body) {
   const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -27,9 +47,9 @@ async function longTaskFigures(page) {
 
 await runBench(
   async ({ url, context }) => {
-    const categories = (await (await fetch(url + 'api/user/items/category?type=1')).json()).data
+    const categories = (await (await fetch(url + `api/user/items/category?type=${TAB.itemType}`)).json()).data
     const ip = categories[0]
-    const first = await api(url, 'api/user/items/queryPage', { page: 1, length: 1, itemType: 1, category: ip.id })
+    const first = await api(url, 'api/user/items/queryPage', { page: 1, length: 1, itemType: TAB.itemType, category: ip.id })
     await api(url, '__sandbox/catalog/copies', { itemId: Number(first.rows[0].id), count: COPIES })
     const total = first.total + COPIES
 
@@ -43,21 +63,25 @@ await runBench(
       pages++
       loaded += (await r.json()).data.rows.length
     })
-    await page.goto(url + '#/pages/card/card')
-    const layer = page.locator('.page-layer[data-route="pages/card/card"]')
+    await page.goto(url + '#/' + TAB.route)
+    const layer = page.locator(`.page-layer[data-route="${TAB.route}"]`)
     await layer.getByRole('tab', { name: ip.name }).click()
-    await page.waitForFunction(() => document.querySelectorAll('.card-tab-item').length > 0)
+    await page.waitForFunction((tile) => document.querySelectorAll(tile).length > 0, TAB.tile)
 
     await startRecording(context, page)
+    const trace = traceFile() && (await startTrace(context, page))
+    const phase = (name) => page.evaluate((name) => performance.mark(`bench:${name}`), name)
     await page.mouse.move(195, 640)
     await takeLongTasks(page)
+    await phase('idle')
     // the machine's own noise: long tasks while nothing happens
     await page.waitForTimeout(5000)
     const idle = await longTaskFigures(page)
 
+    await phase('loading')
     const started = Date.now()
     while (loaded < total) {
-      if (Date.now() - started > 180_000) throw new Error(`only ${loaded} of ${total} packs loaded`)
+      if (Date.now() - started > 180_000) throw new Error(`only ${loaded} of ${total} ${TAB.items} loaded`)
       await page.mouse.wheel(0, 2000)
       await page.waitForTimeout(100)
     }
@@ -67,9 +91,11 @@ await runBench(
       const lists = [...document.querySelectorAll('.paging-list')]
       return Math.max(...lists.map((l) => l.scrollHeight))
     })
+    await phase('back to the top')
     await page.mouse.wheel(0, -listHeight)
     await page.waitForTimeout(500)
     await longTaskFigures(page)
+    await phase('scrolling down')
     // a brisk scroll: 200px every 50 ms, 4000px a second
     const step = 200
     for (let y = 0; y < listHeight; y += step) {
@@ -77,14 +103,16 @@ await runBench(
       await page.waitForTimeout(50)
     }
     const down = await longTaskFigures(page)
+    await phase('scrolling up')
     for (let y = 0; y < listHeight; y += step) {
       await page.mouse.wheel(0, -step)
       await page.waitForTimeout(50)
     }
     const up = await longTaskFigures(page)
-    const inPage = await page.evaluate(() => document.querySelectorAll('.card-tab-item').length)
+    const inPage = await page.evaluate((tile) => document.querySelectorAll(tile).length, TAB.tile)
+    if (trace) printTraceLongTasks(await stopTrace(trace, traceFile()))
 
-    console.log(`\ncard tab, one IP of ${total} packs (${pages} pages), ${CPU_SLOWDOWN}× slower processor, 390×844`)
+    console.log(`\n${TAB.name}, one IP of ${total} ${TAB.items} (${pages} pages), ${CPU_SLOWDOWN}× slower processor, 390×844`)
     console.log(`tiles in the page at the end: ${inPage}`)
     console.log(`${''.padEnd(22)}${'long tasks'.padStart(11)}${'longest'.padStart(10)}${'blocking'.padStart(11)}`)
     for (const [label, m] of [

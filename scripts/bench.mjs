@@ -174,18 +174,21 @@ export async function control(url, path, body) {
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
 }
 
-/** The file that `--trace FILE` names, or '' without it. */
+// ---------------------------------------------------------------------------------------
+// Performance traces: what a long task did. `--trace FILE` on a benchmark records a
+// Chromium trace over its measured part (open FILE in DevTools, Performance panel), and
+// prints each top-level task of the page's main thread over 50 ms: what its time went to
+// (script, style, layout, paint, garbage collection) and the functions the profiler found
+// it in, each with its place in the served script.
+
+/** The trace file asked for with `--trace FILE`, or ''. */
 export function traceFile() {
   const at = process.argv.indexOf('--trace')
   return at >= 0 ? (process.argv[at + 1] ?? '') : ''
 }
 
-/**
- * What a trace records: the main thread's tasks with what ran in them (script, style,
- * layout, paint, decoding, collection) and the call stack that led to each, as the
- * browser's Performance panel records them.
- */
 const TRACE_CATEGORIES = [
+  '-*',
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -194,20 +197,185 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
   'loading',
+  '__metadata',
 ]
 /** the script's call stacks, sampled: they tell where script time went, but slow the page down */
 const SAMPLES_CATEGORY = 'disabled-by-default-v8.cpu_profiler'
 
 /**
- * Starts a Chromium performance trace of `page` into `path` (open it in DevTools'
- * Performance panel); `samples: false` leaves the sampled call stacks out, so that the
- * tasks keep their own length.
+ * Starts a trace of `page` (through its own CDP session); `stopTrace` ends it.
+ * `samples: false` leaves the sampled call stacks out, so that the tasks keep their own length.
  */
-export function startTrace(page, path, { samples = true } = {}) {
-  const categories = samples ? [...TRACE_CATEGORIES, SAMPLES_CATEGORY] : TRACE_CATEGORIES
-  return page.context().browser().startTracing(page, { path, categories })
+export async function startTrace(context, page, { samples = true } = {}) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: samples ? [...TRACE_CATEGORIES, SAMPLES_CATEGORY] : TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible', traceBufferSizeInKb: 600_000 },
+  })
+  return cdp
 }
 
-export function stopTrace(page) {
-  return page.context().browser().stopTracing()
+/**
+ * Ends the trace, writes it to `file` and answers the events the long-task report reads
+ * (a long run's trace is too large to hold whole: it is read back line by line, an event a line).
+ */
+export async function stopTrace(cdp, file) {
+  const { createReadStream, createWriteStream } = await import('node:fs')
+  const { createInterface } = await import('node:readline')
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await done
+  const out = createWriteStream(file)
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
+    if (!out.write(base64Encoded ? Buffer.from(data, 'base64') : data)) await new Promise((resolve) => out.once('drain', resolve))
+    if (eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  await new Promise((resolve) => out.end(resolve))
+  const events = []
+  for await (const line of createInterface({ input: createReadStream(file), crlfDelay: Infinity })) {
+    if (!line.startsWith('{"') || line.startsWith('{"traceEvents"')) continue
+    let e
+    try {
+      e = JSON.parse(line.replace(/,$/, ''))
+    } catch {
+      continue
+    }
+    // what the report reads: thread names, the profiler's samples, the benchmark's marks and the timed events that count
+    if (e.ph === 'M' || e.name === 'Profile' || e.name === 'ProfileChunk' || String(e.name).startsWith('bench:') || (e.ph === 'X' && e.dur >= 50)) events.push(e)
+  }
+  return events
+}
+
+/** What a trace event's time counts as. */
+function traceKind(name) {
+  if (/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/.test(name)) return 'style'
+  if (/^(Layout|UpdateLayerTree|HitTest)$/.test(name)) return 'layout'
+  if (/^(Paint|PrePaint|Layerize|PaintImage|Decode Image|ImageDecodeTask|Rasterize|CompositeLayers|Commit)$/.test(name)) return 'paint'
+  if (/GC|Scavenge|MarkCompact|MajorGC|MinorGC/.test(name)) return 'gc'
+  if (/^(FunctionCall|EvaluateScript|v8\.compile|v8\.callFunction|RunMicrotasks|V8\.Execute|TimerFire|FireAnimationFrame|EventDispatch|v8\.run|XHRReadyStateChange|v8\.evaluateModule|V8\.CompileCode|v8\.produceCache|CompileScript|v8\.parseOnBackground)$/.test(name)) return 'script'
+  if (/^(ParseHTML)$/.test(name)) return 'parse'
+  return ''
+}
+
+/**
+ * Prints the top-level tasks over `LONG_TASK_MS` on the renderers' main threads in a
+ * trace: start (s from the trace's first task), duration, self time by kind, the
+ * timeline events that held most, and the functions with most profiler samples (self and
+ * with what they called) with the frames that called them.
+ */
+export function printTraceLongTasks(events, { top = 8 } = {}) {
+  const threads = new Map()
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, true)
+  const byThread = new Map()
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`
+    if (!threads.has(key) || e.ph !== 'X' || typeof e.dur !== 'number') continue
+    if (!byThread.has(key)) byThread.set(key, [])
+    byThread.get(key).push(e)
+  }
+  // the profiler's samples of each thread: time and leaf node
+  const profiles = new Map()
+  for (const e of events) {
+    if (e.name === 'Profile') profiles.set(`${e.pid}:${e.id}`, { tid: e.tid, pid: e.pid, time: e.args.data.startTime, nodes: new Map(), samples: [] })
+  }
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk') continue
+    const p = profiles.get(`${e.pid}:${e.id}`)
+    if (!p) continue
+    const { cpuProfile = {}, timeDeltas = [] } = e.args.data
+    for (const n of cpuProfile.nodes ?? []) p.nodes.set(n.id, n)
+    const samples = cpuProfile.samples ?? []
+    for (let i = 0; i < samples.length; i++) {
+      p.time += timeDeltas[i] ?? 0
+      p.samples.push([p.time, samples[i]])
+    }
+  }
+  const frameName = (n) => {
+    const f = n.callFrame
+    const file = (f.url || '').replace(/^.*\//, '').replace(/\?.*$/, '')
+    return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`
+  }
+  const skip = new Set(['(program)', '(idle)', '(root)', '(garbage collector)'])
+  let first = Infinity
+  for (const list of byThread.values()) for (const e of list) first = Math.min(first, e.ts)
+  // the phases a benchmark marked (performance.mark('bench:…'))
+  const marks = events
+    .filter((e) => typeof e.name === 'string' && e.name.startsWith('bench:') && String(e.cat).includes('user_timing'))
+    .sort((a, b) => a.ts - b.ts)
+  const phaseAt = (ts) => marks.filter((m) => m.ts <= ts).at(-1)?.name.slice('bench:'.length) ?? ''
+  let count = 0
+  for (const [key, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    const tasks = list.filter((e) => e.name === 'RunTask' && e.dur > LONG_TASK_MS * 1000)
+    const [pid, tid] = key.split(':').map(Number)
+    const profile = [...profiles.values()].find((p) => p.pid === pid && p.tid === tid) ?? [...profiles.values()].find((p) => p.pid === pid)
+    for (const task of tasks) {
+      count++
+      const end = task.ts + task.dur
+      const inside = list.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end)
+      // self time of each event: its time less that of the events nested in it
+      const self = new Map()
+      const stack = []
+      const selfOf = new Map()
+      for (const e of inside) {
+        while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop()
+        if (stack.length) selfOf.set(stack.at(-1), (selfOf.get(stack.at(-1)) ?? stack.at(-1).dur) - e.dur)
+        stack.push(e)
+      }
+      const kinds = { script: 0, style: 0, layout: 0, paint: 0, gc: 0, parse: 0, other: 0 }
+      for (const e of inside) {
+        const t = Math.max(0, selfOf.get(e) ?? e.dur)
+        const kind = traceKind(e.name) || 'other'
+        kinds[kind] += t
+        const label = e.name + (e.args?.data?.functionName ? ` ${e.args.data.functionName}` : '') + (e.args?.data?.type ? ` (${e.args.data.type})` : '')
+        self.set(label, (self.get(label) ?? 0) + t)
+      }
+      const ms = (us) => (us / 1000).toFixed(1)
+      const phase = phaseAt(task.ts)
+      console.log(`\ntask at ${((task.ts - first) / 1e6).toFixed(2)} s${phase ? ` (${phase})` : ''}: ${ms(task.dur)} ms  ` + Object.entries(kinds).filter(([, v]) => v >= 500).map(([k, v]) => `${k} ${ms(v)}`).join(', '))
+      for (const [label, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 6)) if (t >= 1000) console.log(`    ${ms(t).padStart(6)} ms  ${label}`)
+      if (!profile) continue
+      const selfFn = new Map()
+      const totalFn = new Map()
+      const callers = new Map()
+      let sampled = 0
+      for (let i = 0; i < profile.samples.length; i++) {
+        const [t, id] = profile.samples[i]
+        if (t < task.ts || t > end) continue
+        const next = profile.samples[i + 1]?.[0] ?? t
+        const span = Math.min(next, end) - t
+        sampled += span
+        let node = profile.nodes.get(id)
+        if (!node) continue
+        const seen = new Set()
+        const leaf = frameName(node)
+        if (!skip.has(node.callFrame.functionName)) selfFn.set(leaf, (selfFn.get(leaf) ?? 0) + span)
+        const chain = []
+        for (; node; node = profile.nodes.get(node.parent)) {
+          const name = frameName(node)
+          if (skip.has(node.callFrame.functionName) || seen.has(name)) continue
+          seen.add(name)
+          chain.push(name)
+          totalFn.set(name, (totalFn.get(name) ?? 0) + span)
+        }
+        for (let j = 0; j < chain.length; j++) {
+          const name = chain[j]
+          if (!callers.has(name)) callers.set(name, new Map())
+          const up = chain.slice(j + 1, j + 4).join(' < ')
+          callers.get(name).set(up, (callers.get(name).get(up) ?? 0) + span)
+        }
+      }
+      if (!sampled) continue
+      console.log('    most self time:')
+      for (const [name, t] of [...selfFn].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`    ${ms(t).padStart(6)} ms  ${name}`)
+      console.log('    most time with callees:')
+      for (const [name, t] of [...totalFn].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+        const [up] = [...(callers.get(name) ?? [])].sort((a, b) => b[1] - a[1])
+        console.log(`    ${ms(t).padStart(6)} ms  ${name}${up?.[0] ? `  < ${up[0]}` : ''}`)
+      }
+    }
+  }
+  if (!count) console.log(`\ntrace: no top-level task over ${LONG_TASK_MS} ms`)
 }

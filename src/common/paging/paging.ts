@@ -7,6 +7,8 @@ export const LOAD_FAILED_TEXT = '加载失败，点击重新加载'
 export const END_LINE_TEXT = '没有更多了'
 /** While a page is on its way, where the list draws its own loading line. */
 export const LOADING_TEXT = '加载中…'
+/** While a page is on its way, in the control kit's own words (its list's loading line). */
+export const KIT_LOADING_TEXT = '加载中...'
 
 /** One loaded page: its rows and, when the back end tells it, the count of all rows. */
 export interface PageLoad<T> {

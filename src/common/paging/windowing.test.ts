@@ -1,17 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { rowWindow, rowsOf, steadyWindow, stepToward } from './windowing'
-
-describe('rows of a list', () => {
-  test.each([
-    { items: [1, 2, 3, 4, 5, 6, 7], columns: 2, rows: [[1, 2], [3, 4], [5, 6], [7]] },
-    { items: [1, 2, 3], columns: 1, rows: [[1], [2], [3]] },
-    { items: [], columns: 2, rows: [] },
-    { items: [1, 2], columns: 0, rows: [[1], [2]] },
-    { items: [1, 2, 3, 4, 5, 6, 7], columns: 3, rows: [[1, 2, 3], [4, 5, 6], [7]] },
-  ])('$items.length items in $columns columns', ({ items, columns, rows }) => {
-    expect(rowsOf(items, columns)).toEqual(rows)
-  })
-})
+import { NO_ROW, assignPool, rowWindow, steadyWindow } from './windowing'
 
 describe('the rows rendered', () => {
   const base = { viewport: 500, rowHeight: 100, rowCount: 250, overscan: 2 }
@@ -56,14 +44,45 @@ describe('the rows drawn, as many as the pool holds', () => {
   })
 })
 
-describe('rendered rows on the way to their band', () => {
+describe('a pool of recycled rows on the way to its band', () => {
+  // a pool of 9 elements (-1: no row); the screen shows 3 rows
+  const _ = NO_ROW
   test.each([
-    ['scrolling down: rows above leave, one row below comes', { start: 0, end: 7 }, { start: 2, end: 10 }, { start: 2, end: 8 }],
-    ['scrolling up: one row above comes', { start: 5, end: 12 }, { start: 2, end: 9 }, { start: 4, end: 9 }],
-    ['there already', { start: 2, end: 9 }, { start: 2, end: 9 }, { start: 2, end: 9 }],
-    ['a jump far away is taken whole', { start: 0, end: 7 }, { start: 40, end: 47 }, { start: 40, end: 47 }],
-    ['nothing rendered yet', { start: 0, end: 0 }, { start: 0, end: 7 }, { start: 0, end: 7 }],
-  ])('%s', (_name, current, target, next) => {
-    expect(stepToward(current, target)).toEqual(next)
+    ['nothing drawn: the rows on screen at once', [_, _, _, _, _, _, _, _, _], { start: 0, end: 9 }, { start: 0, end: 3 }, [0, 1, 2, _, _, _, _, _, _]],
+    ['then one row a frame, the nearest to the screen', [0, 1, 2, _, _, _, _, _, _], { start: 0, end: 9 }, { start: 0, end: 3 }, [0, 1, 2, 3, _, _, _, _, _]],
+    ['scrolled down a row: the row above is redrawn below, in its element', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 1, end: 10 }, { start: 4, end: 7 }, [9, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['scrolled up a row: the row below is redrawn above', [9, 1, 2, 3, 4, 5, 6, 7, 8], { start: 0, end: 9 }, { start: 3, end: 6 }, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['in place: nothing changes', [9, 10, 11, 3, 4, 5, 6, 7, 8], { start: 3, end: 12 }, { start: 6, end: 9 }, [9, 10, 11, 3, 4, 5, 6, 7, 8]],
+    ['a fast scroll: one row a frame, the one on screen first', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 5, end: 14 }, { start: 9, end: 12 }, [9, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['a jump far away: one row a frame, the first on screen', [0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 40, end: 49 }, { start: 43, end: 46 }, [0, 1, 2, 3, 4, 5, 6, 43, 8]],
+    ['a shorter list: elements without a row are emptied at once', [9, 10, 11, 3, 4, 5, 6, 7, 8], { start: 4, end: 10 }, { start: 7, end: 10 }, [9, _, _, _, 4, 5, 6, 7, 8]],
+    ['an empty list: nothing drawn', [0, 1, 2, 3, _, _, _, _, _], { start: 0, end: 0 }, { start: 0, end: 0 }, [_, _, _, _, _, _, _, _, _]],
+  ])('%s', (_name, current, target, view, next) => {
+    expect(assignPool(current, target, view, 9).rows).toEqual(next)
+  })
+
+  test('a step may draw more than one: the nearest to the screen, from the top', () => {
+    const { rows } = assignPool([0, 1, 2, 3, 4, 5, 6, 7, 8], { start: 6, end: 15 }, { start: 9, end: 12 }, 9, undefined, 3)
+    expect(rows).toEqual([9, 10, 11, 3, 4, 5, 6, 7, 8])
+  })
+
+  test('a row whose content changed (a page came in) is drawn anew in its element, one a frame, those on screen first', () => {
+    const current = [0, 1, 2, 3, 4, 5, 6, 7, 8]
+    const changed = new Set([2, 6])
+    const { rows, redrawn } = assignPool(current, { start: 0, end: 9 }, { start: 5, end: 8 }, 9, (k) => !changed.has(k))
+    expect(rows).toEqual(current)
+    expect(redrawn).toEqual([6])
+  })
+
+  test('frame by frame it reaches its band, the rows on screen before the others', () => {
+    let pool: number[] = []
+    const target = { start: 20, end: 29 }
+    const view = { start: 23, end: 26 }
+    const frames: number[][] = []
+    for (let frame = 0; frame < 12; frame++) frames.push((pool = assignPool(pool, target, view, 9).rows))
+    expect([...pool].sort((a, b) => a - b)).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28])
+    // the first frame draws the screen, each later one a row more
+    const drawn = frames.map((f) => f.filter((i) => i !== NO_ROW).length)
+    expect(drawn.slice(0, 7)).toEqual([3, 4, 5, 6, 7, 8, 9])
   })
 })

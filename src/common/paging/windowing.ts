@@ -1,15 +1,8 @@
 // Windowing of a long list laid out in rows of equal height: only the rows near the
 // visible part of the scroller are rendered; the rest of the list is empty room of the
-// same height. The maths of both ways the app windows a list: a steady pool of rows
-// recycled by index (`steadyWindow`), and rows added one a frame (`stepToward`).
-
-/** The items of a list in rows of `columns`, filled left to right, top to bottom. */
-export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
-  const n = Math.max(1, Math.floor(columns) || 1)
-  const rows: T[][] = []
-  for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n))
-  return rows
-}
+// same height. The maths of it: the rows around the visible band (`rowWindow`), stretched
+// to a steady pool (`steadyWindow`), and what the pool's elements draw a step later
+// (`assignPool`); `recycledPool.ts` puts them to work.
 
 export interface RowWindow {
   /** first rendered row */
@@ -58,20 +51,6 @@ export function steadyWindow(window: RowWindow, length: number, rowCount: number
   return { start, end }
 }
 
-/**
- * The rendered rows one step toward `target`: rows that leave go at once, at most one new
- * row is added (at the end it is heading for). A target that does not meet the rendered
- * rows (a jump) is taken whole.
- */
-export function stepToward(current: RowWindow, target: RowWindow): RowWindow {
-  if (current.end <= current.start || target.start >= current.end || target.end <= current.start) return target
-  const start = Math.max(current.start, target.start)
-  const end = Math.min(current.end, target.end)
-  if (target.end > end) return { start, end: end + 1 }
-  if (target.start < start) return { start: start - 1, end }
-  return { start, end }
-}
-
 /** The nearest element above `el` that scrolls up and down; none when the page itself scrolls. */
 export function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
@@ -79,4 +58,49 @@ export function scrollerOf(el: HTMLElement): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return node
   }
   return null
+}
+
+/** No row is drawn in this element of a pool. */
+export const NO_ROW = -1
+
+/**
+ * What a pool of `size` recycled elements draws one step later, of a list of entries (rows,
+ * or the items of rows): element k draws the entry of `target` (a window of at most `size`
+ * entries, see `steadyWindow`) whose index is k modulo `size`, so that the entry leaving at
+ * one end and the entry coming in at the other share an element. `current[k]` is the entry
+ * element k draws now (`NO_ROW`: none); `fresh(k)` says whether what it draws is still that
+ * entry's content (a page that came in may have changed it). While nothing is drawn (a list
+ * just loaded) the entries on screen (`view`) all come at once; after that `perStep`
+ * elements a step are drawn anew, those on screen first, then those nearest to it: a step
+ * lays out and paints that much, even when a fast scroll leaves part of the screen blank
+ * for a moment. Elements without an entry in the target are emptied at once. Answers the
+ * entries to draw and the elements drawn anew.
+ */
+export function assignPool(
+  current: readonly number[],
+  target: RowWindow,
+  view: RowWindow,
+  size: number,
+  fresh: (element: number) => boolean = () => true,
+  perStep = 1,
+): { rows: number[]; redrawn: number[] } {
+  const n = Math.max(0, Math.floor(size))
+  const rows = Array.from({ length: n }, (_, k) => current[k] ?? NO_ROW)
+  const wanted: number[] = Array.from({ length: n }, () => NO_ROW)
+  for (let index = Math.max(0, target.start); index < target.end && n > 0; index++) wanted[index % n] = index
+  const stale: number[] = []
+  for (let k = 0; k < n; k++) {
+    if (wanted[k] === NO_ROW) rows[k] = NO_ROW
+    else if (rows[k] !== wanted[k] || !fresh(k)) stale.push(k)
+  }
+  const inView = (index: number) => index >= view.start && index < view.end
+  let redrawn: number[] = []
+  if (stale.length > 0 && rows.every((index) => index === NO_ROW)) redrawn = stale.filter((k) => inView(wanted[k]))
+  if (stale.length > 0 && redrawn.length === 0) {
+    const distance = (index: number) => (index < view.start ? view.start - index : index >= view.end ? index - view.end + 1 : 0)
+    // the nearest first; of two as near, the one further up the list
+    redrawn = stale.sort((a, b) => distance(wanted[a]) - distance(wanted[b]) || wanted[a] - wanted[b]).slice(0, Math.max(1, Math.floor(perStep)))
+  }
+  for (const k of redrawn) rows[k] = wanted[k]
+  return { rows, redrawn }
 }
