@@ -8,25 +8,20 @@
 // prizes and lets them spin and fly into the strip. Then it prints the main
 // thread's long tasks over 50 ms and the frames that came late, and exits
 // with 1 when there was any long task.
-import { CPU_SLOWDOWN, openApp, printRecording, runBench, startRecording, stopRecording } from './bench.mjs'
+import { CPU_SLOWDOWN, control, openApp, printRecording, runBench, signIn, startRecording, startSignedIn, stopRecording } from './bench.mjs'
 
 const PAGE = '/testPages/carousel/carousel'
 const ON_BOX_PAGE = process.argv.includes('--box')
 /** a box with ten goods of four grades; the demo user who buys it */
 const BOX_PAGE = '/pagesTrendyPlay/detail/detail?id=12'
 const BUYER = '13800000003'
-const OAUTH_CLIENT = Buffer.from('xiyuka-app:xiyuka-dev-secret').toString('base64')
 
 await runBench(
   async ({ url, context }) => {
     // neither page is login-free, and the home tab below asks for the user's notices:
     // the buyer signs in for real
-    const tokens = await signInBuyer(url)
-    await context.addInitScript((t) => {
-      const key = 'veltrano_GlobalState'
-      const saved = JSON.parse(localStorage.getItem(key) || '{}')
-      if (!saved.token) localStorage.setItem(key, JSON.stringify({ ...saved, ...t }))
-    }, tokens)
+    await control(url, 'wallet', { phone: BUYER, balance: 1_000_000, giveBalance: 0, points: 0 })
+    await startSignedIn(context, await signIn(url, BUYER))
     const page = await openApp(await context.newPage(), url)
     const draw = ON_BOX_PAGE ? await openBoxOrder(page) : await openTestPage(page)
 
@@ -66,21 +61,6 @@ async function openTestPage(page) {
   // let the goods pictures arrive first: the page has them cached before a draw
   await page.waitForLoadState('networkidle')
   return draw
-}
-
-/** Signs the buyer in by SMS code and fills the wallet; the tokens for the app's storage. */
-async function signInBuyer(url) {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${url}__sandbox/wallet`, { method: 'POST', headers: json, body: JSON.stringify({ phone: BUYER, balance: 1_000_000, giveBalance: 0, points: 0 }) })
-  await fetch(`${url}api/oauth/sms/sendSmsCode`, { method: 'POST', headers: json, body: JSON.stringify({ templateCode: 1, type: 1, phone: BUYER }) })
-  const { code } = await (await fetch(`${url}__sandbox/sms/last?phone=${BUYER}`)).json()
-  const res = await fetch(`${url}api/oauth/token`, {
-    method: 'POST',
-    headers: { ...json, authorization: `Basic ${OAUTH_CLIENT}` },
-    body: JSON.stringify({ grant_type: 'sms_code', mobile: BUYER, code }),
-  })
-  const { data } = await res.json()
-  return { tokenHead: data.tokenHead, token: data.token, refreshToken: data.refreshToken }
 }
 
 /** The box detail page with the confirm-order sheet open on seven draws: its submit button. */
