@@ -118,7 +118,11 @@ function backFromClosedWindow(): void {
   endStay()
 }
 
-/** The user is back from the other app's window for good: the app shows. */
+/**
+ * The user is back from the other app's window for good: the app shows; the caller
+ * learns how the stay ended in a task of its own right after (the return alone is a
+ * task's worth of work on a slow phone: every onShow runs in it).
+ */
 function endStay(): void {
   const current = away
   if (!current) return
@@ -127,8 +131,18 @@ function endStay(): void {
   window.removeEventListener('message', onMessage)
   window.removeEventListener('blur', onBlur)
   window.removeEventListener('focus', onFocus)
-  current.onEnd?.()
   enterForeground()
+  if (current.onEnd) inNextTask(current.onEnd)
+}
+
+/** Runs `fn` in a task of its own right after the current one (no timer: a fake clock does not hold it). */
+function inNextTask(fn: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
 }
 
 /** Opens `url` in a new window; the stay there is the app's background. */
