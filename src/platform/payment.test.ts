@@ -14,6 +14,7 @@ vi.mock('./app', () => ({
 }))
 
 import { openURL, requestPayment, unopenedUrls } from './payment'
+import { inNextTask } from './task'
 
 interface FakeWindow {
   closed: boolean
@@ -52,16 +53,7 @@ function answer(from: FakeWindow, result: string, origin = location.origin) {
 }
 
 /** Resolves a task later: the caller learns how a stay ended in a task of its own, after the app's return. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
+const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve))
 
 function outcome(p: Promise<unknown>) {
   const box: { value: unknown } = { value: 'pending' }

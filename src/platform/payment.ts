@@ -16,6 +16,7 @@
 // window answers or closes, or this window gets the focus again), as on a phone
 // where the payment app covers the app.
 import { enterBackground, enterForeground } from './app'
+import { inNextTask } from './task'
 import type { PlatformFailure } from './types'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -135,15 +136,6 @@ function endStay(): void {
   if (current.onEnd) inNextTask(current.onEnd)
 }
 
-/** Runs `fn` in a task of its own right after the current one (no timer: a fake clock does not hold it). */
-function inNextTask(fn: () => void): void {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    fn()
-  }
-  channel.port2.postMessage(null)
-}
 
 /** Opens `url` in a new window; the stay there is the app's background. */
 function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Window | null {
