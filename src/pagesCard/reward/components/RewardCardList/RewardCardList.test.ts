@@ -1,4 +1,4 @@
-// The reward grid: love cards first, every card laid in one a frame, the
+// The reward grid: love cards first, every card laid in a row per frame, the
 // face-down placeholders, taps and scrolling to a card. Time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -24,7 +24,7 @@ function grid(list: RevealCard[]) {
 }
 
 describe('the reward grid', () => {
-  test('a draw of 30 cards, none loved, is laid in a card per frame from the frame after it opens: 16 ms apart', async () => {
+  test('a draw of 30 cards, none loved, fills a row per frame from the frame after it opens: ten rows, 16 ms apart', async () => {
     const { wrapper, sections } = grid(revealCards(30))
     const count = () => wrapper.findAll('.reward-item').length
     expect(sections()).toHaveLength(1)
@@ -33,10 +33,10 @@ describe('the reward grid', () => {
     await vi.advanceTimersByTimeAsync(15)
     expect(count()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(count()).toBe(1)
+    expect(count()).toBe(3)
     await vi.advanceTimersByTimeAsync(16)
-    expect(count()).toBe(2)
-    await vi.advanceTimersByTimeAsync(16 * 28)
+    expect(count()).toBe(6)
+    await vi.advanceTimersByTimeAsync(16 * 8)
     expect(count()).toBe(30)
     await vi.advanceTimersByTimeAsync(160)
     expect(count()).toBe(30)
@@ -49,13 +49,13 @@ describe('the reward grid', () => {
     const { wrapper, sections, names } = grid(list)
     expect(sections()).toHaveLength(2)
     expect(sections()[0].get('h2').text()).toBe('心动卡牌')
-    // eight love cards, then the others
-    await vi.advanceTimersByTimeAsync(16 * 8)
+    // eight love cards: three rows, then the others
+    await vi.advanceTimersByTimeAsync(48)
     expect(names(0)).toEqual(['卡牌3', '卡牌7', '卡牌11', '卡牌15', '卡牌19', '卡牌23', '卡牌27', '卡牌31'])
     expect(names(1)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(16 * 3)
+    await vi.advanceTimersByTimeAsync(16)
     expect(names(1)).toEqual(['卡牌0', '卡牌1', '卡牌2'])
-    await vi.advanceTimersByTimeAsync(16 * 21)
+    await vi.advanceTimersByTimeAsync(16 * 7)
     expect(names(1)).toHaveLength(24)
 
     await sections()[0].findAll('.reward-item')[1].trigger('click')
@@ -72,7 +72,7 @@ describe('the reward grid', () => {
   test('a face-down card shows "未知稀有卡" and "???" and no grade, and a tap on it opens it large instead of turning it', async () => {
     const list = revealCards(2, (n) => (n === 1 ? { hide: true, animate: true } : {}))
     const { wrapper } = grid(list)
-    await vi.advanceTimersByTimeAsync(32)
+    await vi.advanceTimersByTimeAsync(16)
     const [up, down] = wrapper.findAll('.reward-item')
     expect(up.get('.reward-item__name').text()).toBe('卡牌0')
     expect(up.get('.reward-item__grade').text()).toBe('SR')
@@ -93,7 +93,7 @@ describe('the reward grid', () => {
   test('two face-down animating cards left at the grid switch both turn when the page turns them, with no pre-animation of their own', async () => {
     const list = revealCards(3, (n) => (n > 0 ? { hide: true, animate: true } : {}))
     const { wrapper } = grid(list)
-    await vi.advanceTimersByTimeAsync(48)
+    await vi.advanceTimersByTimeAsync(16)
     const faces = () => wrapper.findAll('.reveal-card').map((c) => c.attributes('data-face'))
     expect(faces()).toEqual(['up', 'down', 'down'])
     // what the page does after its one pre-animation: turn every hidden card after 200 ms
@@ -116,14 +116,14 @@ describe('the reward grid', () => {
       scrolled.push(this.id)
     })
     const { wrapper } = grid(revealCards(20))
-    await vi.advanceTimersByTimeAsync(16 * 4)
+    await vi.advanceTimersByTimeAsync(32)
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c3')
     await flushPromises()
     expect(scrolled).toEqual(['itemc3'])
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c17')
     await flushPromises()
     expect(scrolled).toEqual(['itemc3'])
-    await vi.advanceTimersByTimeAsync(16 * 13)
+    await vi.advanceTimersByTimeAsync(16 * 3)
     expect(scrolled).toEqual(['itemc3'])
     await vi.advanceTimersByTimeAsync(16)
     expect(scrolled).toEqual(['itemc3', 'itemc17'])

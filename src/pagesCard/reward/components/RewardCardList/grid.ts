@@ -1,11 +1,8 @@
 // Rules of the reward grid.
 import type { RevealCard } from '@/pagesCard/reward/revealCard'
 
-/**
- * Cards laid into the grid at a time, one batch a frame: on a slow phone a whole row at once
- * makes a long task of its own and a long frame after it.
- */
-export const GRID_BATCH = 1
+/** Cards laid into the grid at a time (a row), one batch per frame: more than a row at once is a long task on a slow phone. */
+export const GRID_BATCH = 3
 export const GRID_BATCH_MS = 16
 
 /** The element id of a card's grid item. */
