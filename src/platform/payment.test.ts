@@ -14,6 +14,7 @@ vi.mock('./app', () => ({
 }))
 
 import { openURL, requestPayment, unopenedUrls } from './payment'
+import { inNextTask } from './task'
 
 interface FakeWindow {
   closed: boolean
@@ -51,6 +52,9 @@ function answer(from: FakeWindow, result: string, origin = location.origin) {
   )
 }
 
+/** Resolves a task later: the caller learns how a stay ended in a task of its own, after the app's return. */
+const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve))
+
 function outcome(p: Promise<unknown>) {
   const box: { value: unknown } = { value: 'pending' }
   p.then(
@@ -77,9 +81,12 @@ describe('the payment call', () => {
     expect(paid.value).toBe('pending')
 
     answer(win, 'success')
-    await Promise.resolve()
-    expect(paid.value).toEqual({ errMsg: 'requestPayment:ok' })
+    // the app is back at once; the payment's outcome follows in a task of its own
     expect(app.calls).toEqual(['hide', 'show'])
+    await Promise.resolve()
+    expect(paid.value).toBe('pending')
+    await nextTask()
+    expect(paid.value).toEqual({ errMsg: 'requestPayment:ok' })
   })
 
   test.each([
@@ -96,7 +103,7 @@ describe('the payment call', () => {
   ])('%s', async (_name, act, code) => {
     const paid = outcome(requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&biz=x' }))
     act(opened[0].win)
-    await Promise.resolve()
+    await nextTask()
     expect(paid.value).toMatchObject({ rejected: { code } })
     expect(app.calls).toEqual(['hide', 'show'])
   })
@@ -104,7 +111,7 @@ describe('the payment call', () => {
   test('a second payment ends the first as cancelled and closes its window', async () => {
     const first = outcome(requestPayment({ provider: 'wxpay', orderInfo: {} }))
     requestPayment({ provider: 'wxpay', orderInfo: {} }).catch(() => undefined)
-    await Promise.resolve()
+    await nextTask()
     expect(first.value).toMatchObject({ rejected: { code: -2 } })
     expect(opened[0].win.closed).toBe(true)
     expect(opened).toHaveLength(2)

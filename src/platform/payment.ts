@@ -16,6 +16,7 @@
 // window answers or closes, or this window gets the focus again), as on a phone
 // where the payment app covers the app.
 import { enterBackground, enterForeground } from './app'
+import { inNextTask } from './task'
 import type { PlatformFailure } from './types'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -118,7 +119,11 @@ function backFromClosedWindow(): void {
   endStay()
 }
 
-/** The user is back from the other app's window for good: the app shows. */
+/**
+ * The user is back from the other app's window for good: the app shows; the caller
+ * learns how the stay ended in a task of its own right after (the return alone is a
+ * task's worth of work on a slow phone: every onShow runs in it).
+ */
 function endStay(): void {
   const current = away
   if (!current) return
@@ -127,9 +132,10 @@ function endStay(): void {
   window.removeEventListener('message', onMessage)
   window.removeEventListener('blur', onBlur)
   window.removeEventListener('focus', onFocus)
-  current.onEnd?.()
   enterForeground()
+  if (current.onEnd) inNextTask(current.onEnd)
 }
+
 
 /** Opens `url` in a new window; the stay there is the app's background. */
 function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Window | null {

@@ -1,5 +1,6 @@
 // Timing of work against the screen's frames, so that a step of work never
 // shares a frame (or a task) with the work before it.
+import { inNextTask } from '@/platform/task'
 
 /** ms of a frame */
 export const FRAME_MS = 16
@@ -31,14 +32,7 @@ export function nextPaint(): Promise<void> {
  * used, so a fake clock does not hold it back.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
+  return new Promise((resolve) => inNextTask(resolve))
 }
 
 /**

@@ -20,7 +20,7 @@ import {
 } from '@/common/items'
 import type { DrawRecordInfo, SocketMessage } from '@/common/socket'
 import { log, throttle } from '@/common/utils'
-import { nextPaint } from '@/common/utils/frame'
+import { nextPaint, nextTask } from '@/common/utils/frame'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { CARD_REWARD_ANIMATE_EVENT, CARD_REWARD_LIST_EVENT, cardRewardUrl } from '@/pagesCard/common/reward'
@@ -115,10 +115,11 @@ export function useCardPack() {
 
   /**
    * The cards of a paid order: fetched behind the loading indicator, then handed
-   * to the reward page as it opens, with the pack's animation when a card animates;
-   * the indicator goes once the reward page has been drawn. The checkout sheets
-   * closing, the indicator, the reward page and the indicator's going each start in
-   * a frame of their own, so that no task does two of them.
+   * to the reward page as it opens (it fades in as the indicator fades out), with the
+   * pack's animation when a card animates. The checkout sheets closing and the
+   * indicator start in a frame of their own; the indicator goes in a task of its own
+   * just before the reward page opens, so that its closing lays out only this page,
+   * not the reward page being built.
    */
   async function drawPrizesByOrder(orderNo: string | undefined): Promise<void> {
     if (!orderNo) return
@@ -127,11 +128,11 @@ export function useCardPack() {
     try {
       const rows = await getItemResult(orderNo)
       const list = drawnCards(rows, boxOwnerConfigSn.value)
+      hideLoading()
+      await nextTask()
       const { eventChannel } = await navigateTo({ url: cardRewardUrl(cardPackInfo.value.name ?? '') })
       eventChannel.emit(CARD_REWARD_LIST_EVENT, list)
       if (list.some((card) => card.animate)) eventChannel.emit(CARD_REWARD_ANIMATE_EVENT, animateConfig.value ?? {})
-      await nextPaint()
-      hideLoading()
     } catch (err) {
       // the HTTP client has shown the server's message
       hideLoading()

@@ -3,6 +3,7 @@
 import type { RevealAnimationConfig } from '@/api/types'
 import { navigateTo } from '@/platform/navigation'
 import { log } from '@/common/utils/log'
+import { nextTask } from '@/common/utils/frame'
 
 export const CARD_PRE_ANIMATE_PAGE = '/pagesCard/reward/preAnimate'
 
@@ -39,7 +40,8 @@ export function openPreAnimate(animateInfo: RevealAnimationConfig, audioOpen: bo
   if (running) return running
   const info: PreAnimateInfo = { src: animateInfo.playSrc, duration: animateInfo.duration, audio: animateInfo.audio }
   const ended = new Promise<void>((resolve) => {
-    navigateTo({ url: preAnimateUrl(info, audioOpen), events: { end: () => resolve() } })
+    // what follows the end (the card turning, its sound) runs in a task of its own, not in the page's closing
+    navigateTo({ url: preAnimateUrl(info, audioOpen), events: { end: () => void nextTask().then(resolve) } })
       .then(({ eventChannel }) => eventChannel.emit('info', info))
       .catch((err: unknown) => {
         log('error', 'openPreAnimate', err)
