@@ -20,6 +20,7 @@ import {
   setFileSystemRoot,
   writeFile,
   type DirectoryEntry,
+  type DirectoryHandleLike,
 } from './files'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -129,6 +130,64 @@ describe('files and folders', () => {
     await moveEntry(src, target, 'moved')
     expect(await text('_doc/target/moved/a.txt')).toBe('A')
     await expect(getEntry('_doc/src/')).rejects.toMatchObject({ name: 'NotFoundError' })
+  })
+})
+
+/**
+ * A root whose folder handles find their folder by its path at every call, as the browser's
+ * do (a folder removed meanwhile: NotFoundError); counts the folder handles opened.
+ */
+function browserLikeRoot() {
+  const store = createMemoryDirectory()
+  let opened = 0
+  const folder = async (segments: string[]) => {
+    let dir = store
+    for (const name of segments) dir = await dir.getDirectoryHandle(name)
+    return dir
+  }
+  const handle = (segments: string[]): DirectoryHandleLike => ({
+    kind: 'directory',
+    name: segments.at(-1) ?? '',
+    async getDirectoryHandle(name, options) {
+      await (await folder(segments)).getDirectoryHandle(name, options)
+      opened++
+      return handle([...segments, name])
+    },
+    getFileHandle: async (name, options) => (await folder(segments)).getFileHandle(name, options),
+    removeEntry: async (name, options) => (await folder(segments)).removeEntry(name, options),
+    async *entries() {
+      yield* (await folder(segments)).entries()
+    },
+  })
+  return { root: handle([]), store, opened: () => opened }
+}
+
+describe('folder handles', () => {
+  it('opens each folder once, and afresh when it was removed behind the app', async () => {
+    const fs = browserLikeRoot()
+    setFileSystemRoot(fs.root)
+    await writeFile('_doc/cache/image/a.png', 'A')
+    const opened = fs.opened()
+    expect(await text('_doc/cache/image/a.png')).toBe('A')
+    await getEntry('_doc/cache/image/a.png')
+    await writeFile('_doc/cache/image/b.png', 'B')
+    expect(await names('_doc/cache/image/')).toEqual(['a.png', 'b.png'])
+    expect(fs.opened()).toBe(opened)
+
+    // another tab empties the cache folder
+    await fs.store.removeEntry('_doc', { recursive: true })
+    await expect(readFile('_doc/cache/image/a.png')).rejects.toMatchObject({ name: 'NotFoundError' })
+    await writeFile('_doc/cache/image/c.png', 'C')
+    expect(await text('_doc/cache/image/c.png')).toBe('C')
+    expect(await names('_doc/cache/image/')).toEqual(['c.png'])
+  })
+
+  it('forgets the folders it removes, with those below them', async () => {
+    await writeFile('_doc/cache/image/a.png', 'A')
+    await removeEntry(await getEntry('_doc/cache/'), { recursive: true })
+    await writeFile('_doc/cache/image/b.png', 'B')
+    expect(await names('_doc/')).toEqual(['cache'])
+    expect(await names('_doc/cache/image/')).toEqual(['b.png'])
   })
 })
 

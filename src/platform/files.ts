@@ -136,6 +136,7 @@ export function setFileSystemRoot(root: DirectoryHandleLike | null | undefined):
   objectUrls.clear()
   urlLoads.clear()
   writing.clear()
+  forgetFolders('')
 }
 
 function failure(op: string, reason: unknown, extra: Partial<FileFailure> = {}): FileFailure {
@@ -207,24 +208,64 @@ function segmentsOf(entry: FsEntry): string[] {
   return parsePath('entry', entry.fullPath).segments
 }
 
-async function folderAt(op: string, segments: string[], create: boolean): Promise<DirectoryHandleLike> {
+// Folder handles by path ("_doc/cache/image"), kept for the run. Opened anew for every
+// operation, each folder on the way would be a new handle, and the browser closes a handle's
+// channel only when the garbage collector finalises it: a list showing hundreds of cached
+// pictures made collections that stopped the page for hundreds of milliseconds. A folder
+// removed here drops its handles and those below it; one removed behind the app's back
+// (another tab) shows as NotFoundError, on which the operation walks its path afresh once.
+const folderHandles = new Map<string, DirectoryHandleLike>()
+/** counts forgetting: a walk that began before one keeps nothing it opened */
+let foldersEpoch = 0
+
+/** Forgets the handles of the folder at `path` (segments joined by "/"; "" for all) and of those below it. */
+function forgetFolders(path: string): void {
+  foldersEpoch++
+  const key = path.replace(/\/$/, '')
+  for (const known of [...folderHandles.keys()]) if (key === '' || known === key || known.startsWith(key + '/')) folderHandles.delete(known)
+}
+
+/** The folder at `segments`; `fresh` opens every folder on the way anew (and keeps the new handles). */
+async function folderAt(op: string, segments: string[], create: boolean, fresh = false): Promise<DirectoryHandleLike> {
+  const epoch = foldersEpoch
   let dir = await rootFolder(op)
-  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create })
+  for (let i = 0; i < segments.length; i++) {
+    const key = segments.slice(0, i + 1).join('/')
+    const known = fresh ? undefined : folderHandles.get(key)
+    if (known) {
+      dir = known
+      continue
+    }
+    dir = await dir.getDirectoryHandle(segments[i], { create })
+    if (epoch === foldersEpoch) folderHandles.set(key, dir)
+  }
   return dir
 }
 
-async function handleAt(op: string, parsed: ParsedPath): Promise<{ handle: HandleLike; entry: FsEntry }> {
-  const { segments, folder } = parsed
-  const parent = await folderAt(op, segments.slice(0, -1), false)
-  const name = segments[segments.length - 1]
-  if (!folder) {
-    try {
-      return { handle: await parent.getFileHandle(name), entry: fileEntry(segments) }
-    } catch (err) {
-      if (!(err instanceof DOMException && err.name === 'TypeMismatchError')) throw err
-    }
+/** Runs `work` on the kept folder handles; when something on its way is missing, once more with them opened afresh. */
+async function withFolders<T>(work: (fresh: boolean) => Promise<T>): Promise<T> {
+  try {
+    return await work(false)
+  } catch (err) {
+    if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err
+    return work(true)
   }
-  return { handle: await parent.getDirectoryHandle(name), entry: directoryEntry(segments) }
+}
+
+function handleAt(op: string, parsed: ParsedPath): Promise<{ handle: HandleLike; entry: FsEntry }> {
+  const { segments, folder } = parsed
+  return withFolders(async (fresh) => {
+    const parent = await folderAt(op, segments.slice(0, -1), false, fresh)
+    const name = segments[segments.length - 1]
+    if (!folder) {
+      try {
+        return { handle: await parent.getFileHandle(name), entry: fileEntry(segments) }
+      } catch (err) {
+        if (!(err instanceof DOMException && err.name === 'TypeMismatchError')) throw err
+      }
+    }
+    return { handle: await folderAt(op, segments, false, fresh), entry: directoryEntry(segments) }
+  })
 }
 
 // ---- object URLs -----------------------------------------------------------
@@ -320,7 +361,8 @@ export async function getEntry(path: string): Promise<FsEntry> {
 export async function makeDirectory(path: string): Promise<DirectoryEntry> {
   try {
     const { segments } = parsePath('makeDirectory', path)
-    await folderAt('makeDirectory', segments, true)
+    // opened afresh: a kept handle would not tell a folder removed behind the app's back
+    await folderAt('makeDirectory', segments, true, true)
     return directoryEntry(segments)
   } catch (err) {
     throw failure('makeDirectory', err)
@@ -358,9 +400,9 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
   try {
     const { segments, folder } = parsePath('writeFile', path)
     if (folder) throw failure('writeFile', `not a file path ${path}`)
-    const dir = await folderAt('writeFile', segments.slice(0, -1), true)
     forgetUrls(path)
-    await writeInto(dir, segments[segments.length - 1], data instanceof Blob ? data : new Blob([data as BlobPart]))
+    const blob = data instanceof Blob ? data : new Blob([data as BlobPart])
+    await withFolders(async (fresh) => writeInto(await folderAt('writeFile', segments.slice(0, -1), true, fresh), segments[segments.length - 1], blob))
     return fileEntry(segments)
   } catch (err) {
     throw failure('writeFile', err)
@@ -371,9 +413,12 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
 export async function removeEntry(entry: FsEntry, options: { recursive?: boolean } = {}): Promise<void> {
   try {
     const segments = segmentsOf(entry)
-    const parent = await folderAt('removeEntry', segments.slice(0, -1), false)
-    await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
+    await withFolders(async (fresh) => {
+      const parent = await folderAt('removeEntry', segments.slice(0, -1), false, fresh)
+      await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
+    })
     forgetUrls(entry.fullPath)
+    if (entry.isDirectory) forgetFolders(segments.join('/'))
   } catch (err) {
     throw failure('removeEntry', err)
   }
@@ -383,15 +428,17 @@ export function createReader(directory: DirectoryEntry): DirectoryReader {
   return { directory }
 }
 
-async function listFolder(segments: string[]): Promise<FsEntry[]> {
-  const dir = await folderAt('readEntries', segments, false)
-  const out: FsEntry[] = []
-  for await (const [name, handle] of dir.entries()) {
-    const below = [...segments, name]
-    if (handle.kind === 'directory') out.push(directoryEntry(below))
-    else if (!writing.has(joinPath(below, false))) out.push(fileEntry(below))
-  }
-  return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+function listFolder(segments: string[]): Promise<FsEntry[]> {
+  return withFolders(async (fresh) => {
+    const dir = await folderAt('readEntries', segments, false, fresh)
+    const out: FsEntry[] = []
+    for await (const [name, handle] of dir.entries()) {
+      const below = [...segments, name]
+      if (handle.kind === 'directory') out.push(directoryEntry(below))
+      else if (!writing.has(joinPath(below, false))) out.push(fileEntry(below))
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+  })
 }
 
 /** The files and folders directly inside a folder, by name. */
@@ -433,7 +480,8 @@ async function exists(dir: DirectoryHandleLike, name: string): Promise<boolean> 
 }
 
 async function copyInto(op: string, entry: FsEntry, target: string[]): Promise<FsEntry> {
-  const parent = await folderAt(op, target.slice(0, -1), false)
+  // opened afresh: a copy that failed half-way could not be run again
+  const parent = await folderAt(op, target.slice(0, -1), false, true)
   const name = target[target.length - 1]
   if (await exists(parent, name)) throw failure(op, `target exists ${joinPath(target, entry.isDirectory)}`, { name: 'InvalidModificationError' })
   if (entry.isFile) {
@@ -566,13 +614,16 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
       await res.body?.cancel().catch(() => undefined)
       return { statusCode: res.status, filePath: '' }
     }
-    const dir = await folderAt('downloadFile', segments, true)
     const name = downloadName(options.url)
     const filePath = dirPath + name
     writing.add(filePath)
+    let dir: DirectoryHandleLike | undefined
     let stream: WritableLike | undefined
     try {
-      const handle = await dir.getFileHandle(name, { create: true })
+      const handle = await withFolders(async (fresh) => {
+        dir = await folderAt('downloadFile', segments, true, fresh)
+        return dir.getFileHandle(name, { create: true })
+      })
       if (!handle.createWritable) throw failure('downloadFile', 'writing is not supported')
       stream = await handle.createWritable()
       await streamInto(res, stream, options, controller.signal)
@@ -580,7 +631,7 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
       return { statusCode: res.status, filePath }
     } catch (err) {
       await stream?.abort().catch(() => undefined)
-      await dir.removeEntry(name).catch(() => undefined)
+      await dir?.removeEntry(name).catch(() => undefined)
       throw failure('downloadFile', err)
     } finally {
       writing.delete(filePath)
