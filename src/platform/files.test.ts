@@ -134,12 +134,13 @@ describe('files and folders', () => {
 })
 
 /**
- * A root whose folder handles find their folder by its path at every call, as the browser's
- * do (a folder removed meanwhile: NotFoundError); counts the folder handles opened.
+ * A root whose handles find their folder or file by its path at every call, as the browser's
+ * do (one removed meanwhile: NotFoundError); counts the folder handles opened.
  */
 function browserLikeRoot() {
   const store = createMemoryDirectory()
   let opened = 0
+  let openedFiles = 0
   const folder = async (segments: string[]) => {
     let dir = store
     for (const name of segments) dir = await dir.getDirectoryHandle(name)
@@ -153,22 +154,30 @@ function browserLikeRoot() {
       opened++
       return handle([...segments, name])
     },
-    getFileHandle: async (name, options) => (await folder(segments)).getFileHandle(name, options),
+    async getFileHandle(name, options) {
+      await (await folder(segments)).getFileHandle(name, options)
+      openedFiles++
+      const file = async () => (await folder(segments)).getFileHandle(name)
+      return { kind: 'file', name, getFile: async () => (await file()).getFile(), createWritable: async () => (await file()).createWritable!() }
+    },
     removeEntry: async (name, options) => (await folder(segments)).removeEntry(name, options),
     async *entries() {
       yield* (await folder(segments)).entries()
     },
   })
-  return { root: handle([]), store, opened: () => opened }
+  return { root: handle([]), store, opened: () => opened, openedFiles: () => openedFiles }
 }
 
 describe('folder handles', () => {
-  it('opens each folder once, and afresh when it was removed behind the app', async () => {
+  it('opens each folder once, a file read again not anew, and both afresh when removed behind the app', async () => {
     const fs = browserLikeRoot()
     setFileSystemRoot(fs.root)
     await writeFile('_doc/cache/image/a.png', 'A')
     const opened = fs.opened()
+    const openedFiles = fs.openedFiles()
     expect(await text('_doc/cache/image/a.png')).toBe('A')
+    expect(await text('_doc/cache/image/a.png')).toBe('A')
+    expect(fs.openedFiles()).toBe(openedFiles + 1)
     await getEntry('_doc/cache/image/a.png')
     await writeFile('_doc/cache/image/b.png', 'B')
     expect(await names('_doc/cache/image/')).toEqual(['a.png', 'b.png'])

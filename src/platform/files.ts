@@ -136,7 +136,7 @@ export function setFileSystemRoot(root: DirectoryHandleLike | null | undefined):
   objectUrls.clear()
   urlLoads.clear()
   writing.clear()
-  forgetFolders('')
+  forgetHandles('')
 }
 
 function failure(op: string, reason: unknown, extra: Partial<FileFailure> = {}): FileFailure {
@@ -208,21 +208,34 @@ function segmentsOf(entry: FsEntry): string[] {
   return parsePath('entry', entry.fullPath).segments
 }
 
-// Folder handles by path ("_doc/cache/image"), kept for the run. Opened anew for every
-// operation, each folder on the way would be a new handle, and the browser closes a handle's
-// channel only when the garbage collector finalises it: a list showing hundreds of cached
-// pictures made collections that stopped the page for hundreds of milliseconds. A folder
-// removed here drops its handles and those below it; one removed behind the app's back
-// (another tab) shows as NotFoundError, on which the operation walks its path afresh once.
+// Folder handles by path ("_doc/cache/image"), kept for the run, and the handles of the
+// files read lately (a download is read again at once: its digest, then its picture).
+// Opened anew for every operation, each folder on the way would be a new handle, and the
+// browser closes a handle's channel only when the garbage collector finalises it: a list
+// showing hundreds of cached pictures made collections that stopped the page for hundreds
+// of milliseconds. What is removed here drops its handles and those below it; a folder or
+// file removed behind the app's back (another tab) shows as NotFoundError, on which the
+// operation walks its path afresh once. Whether a file is there (`getEntry`) is always
+// asked of its folder.
 const folderHandles = new Map<string, DirectoryHandleLike>()
+const fileHandles = new Map<string, FileHandleLike>()
+const FILE_HANDLES_KEPT = 32
 /** counts forgetting: a walk that began before one keeps nothing it opened */
 let foldersEpoch = 0
 
-/** Forgets the handles of the folder at `path` (segments joined by "/"; "" for all) and of those below it. */
-function forgetFolders(path: string): void {
+/** Forgets the handles of the file or folder at `path` ("" for all) and of everything below it. */
+function forgetHandles(path: string): void {
   foldersEpoch++
   const key = path.replace(/\/$/, '')
-  for (const known of [...folderHandles.keys()]) if (key === '' || known === key || known.startsWith(key + '/')) folderHandles.delete(known)
+  const hit = (known: string) => key === '' || known === key || known.startsWith(key + '/')
+  for (const known of [...folderHandles.keys()]) if (hit(known)) folderHandles.delete(known)
+  for (const known of [...fileHandles.keys()]) if (hit(known)) fileHandles.delete(known)
+}
+
+function keepFileHandle(path: string, handle: FileHandleLike): void {
+  fileHandles.delete(path)
+  fileHandles.set(path, handle)
+  if (fileHandles.size > FILE_HANDLES_KEPT) fileHandles.delete(fileHandles.keys().next().value as string)
 }
 
 /** The folder at `segments`; `fresh` opens every folder on the way anew (and keeps the new handles). */
@@ -252,20 +265,18 @@ async function withFolders<T>(work: (fresh: boolean) => Promise<T>): Promise<T> 
   }
 }
 
-function handleAt(op: string, parsed: ParsedPath): Promise<{ handle: HandleLike; entry: FsEntry }> {
+async function handleAt(op: string, parsed: ParsedPath, fresh: boolean): Promise<{ handle: HandleLike; entry: FsEntry }> {
   const { segments, folder } = parsed
-  return withFolders(async (fresh) => {
-    const parent = await folderAt(op, segments.slice(0, -1), false, fresh)
-    const name = segments[segments.length - 1]
-    if (!folder) {
-      try {
-        return { handle: await parent.getFileHandle(name), entry: fileEntry(segments) }
-      } catch (err) {
-        if (!(err instanceof DOMException && err.name === 'TypeMismatchError')) throw err
-      }
+  const parent = await folderAt(op, segments.slice(0, -1), false, fresh)
+  const name = segments[segments.length - 1]
+  if (!folder) {
+    try {
+      return { handle: await parent.getFileHandle(name), entry: fileEntry(segments) }
+    } catch (err) {
+      if (!(err instanceof DOMException && err.name === 'TypeMismatchError')) throw err
     }
-    return { handle: await folderAt(op, segments, false, fresh), entry: directoryEntry(segments) }
-  })
+  }
+  return { handle: await folderAt(op, segments, false, fresh), entry: directoryEntry(segments) }
 }
 
 // ---- object URLs -----------------------------------------------------------
@@ -351,7 +362,8 @@ const writing = new Set<string>()
 /** The entry of a file or folder. A path ending with "/" names a folder. */
 export async function getEntry(path: string): Promise<FsEntry> {
   try {
-    return (await handleAt('getEntry', parsePath('getEntry', path))).entry
+    const parsed = parsePath('getEntry', path)
+    return (await withFolders((fresh) => handleAt('getEntry', parsed, fresh))).entry
   } catch (err) {
     throw failure('getEntry', err)
   }
@@ -374,9 +386,14 @@ export async function readFile(file: FileEntry | string): Promise<File> {
   const path = typeof file === 'string' ? file : file.fullPath
   try {
     const parsed = parsePath('readFile', path)
-    const { handle } = await handleAt('readFile', parsed)
-    if (handle.kind !== 'file') throw failure('readFile', `not a file ${path}`, { name: 'TypeMismatchError' })
-    return await handle.getFile()
+    return await withFolders(async (fresh) => {
+      const known = fresh || parsed.folder ? undefined : fileHandles.get(path)
+      const handle = known ?? (await handleAt('readFile', parsed, fresh)).handle
+      if (handle.kind !== 'file') throw failure('readFile', `not a file ${path}`, { name: 'TypeMismatchError' })
+      const content = await handle.getFile()
+      keepFileHandle(path, handle)
+      return content
+    })
   } catch (err) {
     throw failure('readFile', err)
   }
@@ -418,7 +435,7 @@ export async function removeEntry(entry: FsEntry, options: { recursive?: boolean
       await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
     })
     forgetUrls(entry.fullPath)
-    if (entry.isDirectory) forgetFolders(segments.join('/'))
+    forgetHandles(entry.fullPath)
   } catch (err) {
     throw failure('removeEntry', err)
   }
@@ -628,6 +645,7 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
       stream = await handle.createWritable()
       await streamInto(res, stream, options, controller.signal)
       await stream.close()
+      keepFileHandle(filePath, handle)
       return { statusCode: res.status, filePath }
     } catch (err) {
       await stream?.abort().catch(() => undefined)
