@@ -325,6 +325,14 @@ function forgetUrls(fullPath: string): void {
 }
 
 /**
+ * Whether this run shows the stored file through an object URL already: it was read,
+ * and nothing here has removed or rewritten it since.
+ */
+export function hasFileUrl(path: string): boolean {
+  return objectUrls.has(path)
+}
+
+/**
  * An address that shows the stored file (an object URL), the same one for every
  * call until the file is removed or rewritten.
  */
