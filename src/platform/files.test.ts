@@ -22,6 +22,7 @@ import {
   type DirectoryEntry,
   type DirectoryHandleLike,
 } from './files'
+import type { DownloadJob, DownloadMessage } from './downloadWorker'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -292,6 +293,80 @@ describe('downloadFile', () => {
     vi.useRealTimers()
     release()
     await eventually(async () => expect(await names('_doc/c/')).toEqual([]))
+  })
+})
+
+describe('downloadFile into the browser file system', () => {
+  /** Stands in for the download worker: keeps what it is sent, answers what the test says. */
+  class FakeWorker {
+    static made: FakeWorker[] = []
+    onmessage: ((event: { data: DownloadMessage }) => void) | null = null
+    onerror: (() => void) | null = null
+    posted: (DownloadJob | { id: number; abort: true })[] = []
+    constructor() {
+      FakeWorker.made.push(this)
+    }
+    postMessage(message: DownloadJob) {
+      this.posted.push(message)
+    }
+    terminate() {}
+    answer(message: DownloadMessage) {
+      this.onmessage?.({ data: message })
+    }
+  }
+  const worker = () => FakeWorker.made[FakeWorker.made.length - 1]
+  const job = async (at = 0) => {
+    await eventually(() => expect(worker()?.posted.length).toBeGreaterThan(at))
+    return worker().posted[at] as DownloadJob
+  }
+
+  beforeEach(() => {
+    FakeWorker.made = []
+    const root = createMemoryDirectory()
+    vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: () => Promise.resolve(root) } })
+    vi.stubGlobal('Worker', FakeWorker)
+    setFileSystemRoot(undefined)
+  })
+
+  it('hands it to the worker, reports its progress and reads the file it wrote without asking for it again', async () => {
+    const progress = vi.fn()
+    const done = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/cache/image/', onProgress: progress })
+    const { id, name, dir, url } = await job()
+    expect([url, dir]).toEqual(['https://oss.test/a.png', ['_doc', 'cache', 'image']])
+    worker().answer({ id, progress: { written: 2, total: 4 } })
+    expect(progress).toHaveBeenCalledWith({ progress: 50, totalBytesWritten: 2, totalBytesExpectedToWrite: 4 })
+    worker().answer({ id, status: 200, file: new File(['abcd'], name) })
+    const result = await done
+    expect(result).toEqual({ statusCode: 200, filePath: `_doc/cache/image/${name}` })
+    // the stand-in wrote nothing: the file read is the one the worker handed back
+    expect(await text(result.filePath)).toBe('abcd')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('answers a failed status without a file; after the worker fails, downloads run here', async () => {
+    const missing = downloadFile({ url: 'https://oss.test/x.png', dir: '_doc/c/' })
+    const { id } = await job()
+    worker().answer({ id, status: 404 })
+    await expect(missing).resolves.toEqual({ statusCode: 404, filePath: '' })
+
+    const broken = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    await job(1)
+    worker().onerror?.()
+    await expect(broken).rejects.toMatchObject({ errMsg: 'downloadFile:fail download worker failed' })
+    fetchMock.mockResolvedValue(new Response('AB'))
+    const here = await downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    expect(await text(here.filePath)).toBe('AB')
+    expect(FakeWorker.made).toHaveLength(1)
+  })
+
+  it('tells the worker to stop a download that ran out of time', async () => {
+    vi.useFakeTimers()
+    const done = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    const settled = expect(done).rejects.toMatchObject({ timeout: true })
+    const { id } = await job()
+    await vi.advanceTimersByTimeAsync(60000)
+    await settled
+    expect(worker().posted).toContainEqual({ id, abort: true })
   })
 })
 

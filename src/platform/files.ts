@@ -12,6 +12,7 @@
 // removed or rewritten; they must never be stored.
 import { REQUEST_TIMEOUT } from './network'
 import type { PlatformFailure } from './types'
+import type { DownloadJob, DownloadMessage } from './downloadWorker'
 
 export const FILE_ROOTS = ['_doc', '_downloads'] as const
 
@@ -137,6 +138,10 @@ export function setFileSystemRoot(root: DirectoryHandleLike | null | undefined):
   urlLoads.clear()
   writing.clear()
   forgetHandles('')
+  // downloads under way belonged to the previous root
+  const worker = downloader
+  downloader = undefined
+  if (worker) stopWorker(worker, 'file system replaced')
 }
 
 function failure(op: string, reason: unknown, extra: Partial<FileFailure> = {}): FileFailure {
@@ -426,6 +431,7 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
     const { segments, folder } = parsePath('writeFile', path)
     if (folder) throw failure('writeFile', `not a file path ${path}`)
     forgetUrls(path)
+    forgetHandles(path)
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart])
     await withFolders(async (fresh) => writeInto(await folderAt('writeFile', segments.slice(0, -1), true, fresh), segments[segments.length - 1], blob))
     return fileEntry(segments)
@@ -607,6 +613,70 @@ async function streamInto(res: Response, stream: WritableLike, options: Download
   }
 }
 
+// Into the browser's own file system the downloads go through a worker (downloadWorker.ts),
+// whose handles are collected off this thread; the file it wrote comes back and is read here
+// as it is. Without workers, or once the worker failed, they run here.
+let downloader: Worker | null | undefined
+let lastJob = 0
+const jobs = new Map<number, (message: DownloadMessage) => void>()
+
+function downloadWorker(): Worker | null {
+  if (downloader !== undefined) return downloader
+  try {
+    downloader = typeof Worker === 'undefined' ? null : new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    downloader = null
+  }
+  const worker = downloader
+  if (!worker) return null
+  worker.onmessage = ({ data }: MessageEvent<DownloadMessage>) => jobs.get(data.id)?.(data)
+  worker.onerror = () => {
+    // the downloads after it run here
+    if (downloader === worker) downloader = null
+    stopWorker(worker, 'download worker failed')
+  }
+  return worker
+}
+
+/** Ends the worker; its downloads under way fail. */
+function stopWorker(worker: Worker, reason: string): void {
+  worker.terminate()
+  for (const [id, answer] of [...jobs]) answer({ id, error: { message: reason } })
+}
+
+/** A handle that reads a file as the worker wrote it, without asking the file system for it again. */
+function writtenFile(name: string, file: File): FileHandleLike {
+  return { kind: 'file', name, getFile: async () => file }
+}
+
+function downloadInWorker(worker: Worker, options: DownloadOptions, segments: string[], dirPath: string, signal: AbortSignal): Promise<DownloadResult> {
+  const id = ++lastJob
+  const name = downloadName(options.url)
+  const filePath = dirPath + name
+  writing.add(filePath)
+  const abort = () => worker.postMessage({ id, abort: true })
+  signal.addEventListener('abort', abort, { once: true })
+  return new Promise<DownloadResult>((resolve, reject) => {
+    jobs.set(id, (message) => {
+      if ('progress' in message) {
+        report(options, message.progress.written, message.progress.total)
+        return
+      }
+      jobs.delete(id)
+      writing.delete(filePath)
+      signal.removeEventListener('abort', abort)
+      if ('error' in message) {
+        reject(failure('downloadFile', message.error.message, message.error.name && message.error.name !== 'Error' ? { name: message.error.name } : {}))
+        return
+      }
+      if (message.file) keepFileHandle(filePath, writtenFile(name, message.file))
+      resolve({ statusCode: message.status, filePath: message.file ? filePath : '' })
+    })
+    const job: DownloadJob = { id, url: options.url, header: { ...options.header }, dir: segments, name }
+    worker.postMessage(job)
+  })
+}
+
 /**
  * Downloads an address into a new file of `dir` ("_downloads/" by default).
  * Resolves for every HTTP status; only a 2xx answer is written (`filePath`),
@@ -629,6 +699,8 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
     const dirPath = folderPath(options.dir ?? '_downloads/')
     const { segments } = parsePath('downloadFile', dirPath)
     await rootFolder('downloadFile')
+    const worker = rootOverride === undefined ? downloadWorker() : null
+    if (worker) return downloadInWorker(worker, options, segments, dirPath, controller.signal)
     let res: Response
     try {
       res = await fetch(options.url, { headers: { ...options.header }, signal: controller.signal })
