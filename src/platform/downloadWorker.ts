@@ -15,10 +15,14 @@ export interface DownloadJob {
   name: string
 }
 
-export type DownloadMessage =
+/** What the worker tells of a job. */
+export type JobMessage =
   | { id: number; progress: { written: number; total: number } }
   | { id: number; status: number; file?: File }
   | { id: number; error: { name?: string; message: string } }
+
+/** A job's news, or that the worker has started and takes jobs. */
+export type DownloadMessage = JobMessage | { ready: true }
 
 interface Scope {
   postMessage(message: DownloadMessage): void
@@ -103,3 +107,5 @@ scope.onmessage = ({ data }) => {
     })
     .finally(() => running.delete(data.id))
 }
+
+scope.postMessage({ ready: true })

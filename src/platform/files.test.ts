@@ -305,6 +305,8 @@ describe('downloadFile into the browser file system', () => {
     posted: (DownloadJob | { id: number; abort: true })[] = []
     constructor() {
       FakeWorker.made.push(this)
+      // started at once
+      queueMicrotask(() => this.answer({ ready: true }))
     }
     postMessage(message: DownloadJob) {
       this.posted.push(message)
@@ -320,12 +322,18 @@ describe('downloadFile into the browser file system', () => {
     return worker().posted[at] as DownloadJob
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     FakeWorker.made = []
     const root = createMemoryDirectory()
     vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: () => Promise.resolve(root) } })
     vi.stubGlobal('Worker', FakeWorker)
     setFileSystemRoot(undefined)
+    // the first download starts the worker and runs here meanwhile
+    fetchMock.mockResolvedValue(new Response('first'))
+    const first = await downloadFile({ url: 'https://oss.test/first.png', dir: '_doc/c/' })
+    expect(await text(first.filePath)).toBe('first')
+    expect(worker().posted).toEqual([])
+    fetchMock.mockReset()
   })
 
   it('hands it to the worker, reports its progress and reads the file it wrote without asking for it again', async () => {

@@ -12,7 +12,7 @@
 // removed or rewritten; they must never be stored.
 import { REQUEST_TIMEOUT } from './network'
 import type { PlatformFailure } from './types'
-import type { DownloadJob, DownloadMessage } from './downloadWorker'
+import type { DownloadJob, DownloadMessage, JobMessage } from './downloadWorker'
 
 export const FILE_ROOTS = ['_doc', '_downloads'] as const
 
@@ -615,27 +615,36 @@ async function streamInto(res: Response, stream: WritableLike, options: Download
 
 // Into the browser's own file system the downloads go through a worker (downloadWorker.ts),
 // whose handles are collected off this thread; the file it wrote comes back and is read here
-// as it is. Without workers, or once the worker failed, they run here.
+// as it is. The first download starts the worker; until it has started (and without workers,
+// or once it failed) downloads run here, so that the first pictures of the app do not wait
+// for the worker's script.
 let downloader: Worker | null | undefined
+let downloaderReady = false
 let lastJob = 0
-const jobs = new Map<number, (message: DownloadMessage) => void>()
+const jobs = new Map<number, (message: JobMessage) => void>()
 
 function downloadWorker(): Worker | null {
-  if (downloader !== undefined) return downloader
+  if (downloader !== undefined) return downloaderReady ? downloader : null
   try {
     downloader = typeof Worker === 'undefined' ? null : new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' })
   } catch {
     downloader = null
   }
+  downloaderReady = false
   const worker = downloader
   if (!worker) return null
-  worker.onmessage = ({ data }: MessageEvent<DownloadMessage>) => jobs.get(data.id)?.(data)
+  worker.onmessage = ({ data }: MessageEvent<DownloadMessage>) => {
+    if ('ready' in data) {
+      if (downloader === worker) downloaderReady = true
+    } else jobs.get(data.id)?.(data)
+  }
   worker.onerror = () => {
     // the downloads after it run here
     if (downloader === worker) downloader = null
     stopWorker(worker, 'download worker failed')
   }
-  return worker
+  // this download runs here: the worker takes the ones after it has started
+  return null
 }
 
 /** Ends the worker; its downloads under way fail. */
