@@ -20,7 +20,9 @@ import {
   setFileSystemRoot,
   writeFile,
   type DirectoryEntry,
+  type DirectoryHandleLike,
 } from './files'
+import type { DownloadJob, DownloadMessage } from './downloadWorker'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -132,6 +134,73 @@ describe('files and folders', () => {
   })
 })
 
+/**
+ * A root whose handles find their folder or file by its path at every call, as the browser's
+ * do (one removed meanwhile: NotFoundError); counts the folder handles opened.
+ */
+function browserLikeRoot() {
+  const store = createMemoryDirectory()
+  let opened = 0
+  let openedFiles = 0
+  const folder = async (segments: string[]) => {
+    let dir = store
+    for (const name of segments) dir = await dir.getDirectoryHandle(name)
+    return dir
+  }
+  const handle = (segments: string[]): DirectoryHandleLike => ({
+    kind: 'directory',
+    name: segments.at(-1) ?? '',
+    async getDirectoryHandle(name, options) {
+      await (await folder(segments)).getDirectoryHandle(name, options)
+      opened++
+      return handle([...segments, name])
+    },
+    async getFileHandle(name, options) {
+      await (await folder(segments)).getFileHandle(name, options)
+      openedFiles++
+      const file = async () => (await folder(segments)).getFileHandle(name)
+      return { kind: 'file', name, getFile: async () => (await file()).getFile(), createWritable: async () => (await file()).createWritable!() }
+    },
+    removeEntry: async (name, options) => (await folder(segments)).removeEntry(name, options),
+    async *entries() {
+      yield* (await folder(segments)).entries()
+    },
+  })
+  return { root: handle([]), store, opened: () => opened, openedFiles: () => openedFiles }
+}
+
+describe('folder handles', () => {
+  it('opens each folder once, a file read again not anew, and both afresh when removed behind the app', async () => {
+    const fs = browserLikeRoot()
+    setFileSystemRoot(fs.root)
+    await writeFile('_doc/cache/image/a.png', 'A')
+    const opened = fs.opened()
+    const openedFiles = fs.openedFiles()
+    expect(await text('_doc/cache/image/a.png')).toBe('A')
+    expect(await text('_doc/cache/image/a.png')).toBe('A')
+    expect(fs.openedFiles()).toBe(openedFiles + 1)
+    await getEntry('_doc/cache/image/a.png')
+    await writeFile('_doc/cache/image/b.png', 'B')
+    expect(await names('_doc/cache/image/')).toEqual(['a.png', 'b.png'])
+    expect(fs.opened()).toBe(opened)
+
+    // another tab empties the cache folder
+    await fs.store.removeEntry('_doc', { recursive: true })
+    await expect(readFile('_doc/cache/image/a.png')).rejects.toMatchObject({ name: 'NotFoundError' })
+    await writeFile('_doc/cache/image/c.png', 'C')
+    expect(await text('_doc/cache/image/c.png')).toBe('C')
+    expect(await names('_doc/cache/image/')).toEqual(['c.png'])
+  })
+
+  it('forgets the folders it removes, with those below them', async () => {
+    await writeFile('_doc/cache/image/a.png', 'A')
+    await removeEntry(await getEntry('_doc/cache/'), { recursive: true })
+    await writeFile('_doc/cache/image/b.png', 'B')
+    expect(await names('_doc/')).toEqual(['cache'])
+    expect(await names('_doc/cache/image/')).toEqual(['b.png'])
+  })
+})
+
 describe('object URLs', () => {
   it('gives one URL per file and revokes it when the file is removed or rewritten', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL')
@@ -224,6 +293,88 @@ describe('downloadFile', () => {
     vi.useRealTimers()
     release()
     await eventually(async () => expect(await names('_doc/c/')).toEqual([]))
+  })
+})
+
+describe('downloadFile into the browser file system', () => {
+  /** Stands in for the download worker: keeps what it is sent, answers what the test says. */
+  class FakeWorker {
+    static made: FakeWorker[] = []
+    onmessage: ((event: { data: DownloadMessage }) => void) | null = null
+    onerror: (() => void) | null = null
+    posted: (DownloadJob | { id: number; abort: true })[] = []
+    constructor() {
+      FakeWorker.made.push(this)
+      // started at once
+      queueMicrotask(() => this.answer({ ready: true }))
+    }
+    postMessage(message: DownloadJob) {
+      this.posted.push(message)
+    }
+    terminate() {}
+    answer(message: DownloadMessage) {
+      this.onmessage?.({ data: message })
+    }
+  }
+  const worker = () => FakeWorker.made[FakeWorker.made.length - 1]
+  const job = async (at = 0) => {
+    await eventually(() => expect(worker()?.posted.length).toBeGreaterThan(at))
+    return worker().posted[at] as DownloadJob
+  }
+
+  beforeEach(async () => {
+    FakeWorker.made = []
+    const root = createMemoryDirectory()
+    vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: () => Promise.resolve(root) } })
+    vi.stubGlobal('Worker', FakeWorker)
+    setFileSystemRoot(undefined)
+    // the first download starts the worker and runs here meanwhile
+    fetchMock.mockResolvedValue(new Response('first'))
+    const first = await downloadFile({ url: 'https://oss.test/first.png', dir: '_doc/c/' })
+    expect(await text(first.filePath)).toBe('first')
+    expect(worker().posted).toEqual([])
+    fetchMock.mockReset()
+  })
+
+  it('hands it to the worker, reports its progress and reads the file it wrote without asking for it again', async () => {
+    const progress = vi.fn()
+    const done = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/cache/image/', onProgress: progress })
+    const { id, name, dir, url } = await job()
+    expect([url, dir]).toEqual(['https://oss.test/a.png', ['_doc', 'cache', 'image']])
+    worker().answer({ id, progress: { written: 2, total: 4 } })
+    expect(progress).toHaveBeenCalledWith({ progress: 50, totalBytesWritten: 2, totalBytesExpectedToWrite: 4 })
+    worker().answer({ id, status: 200, file: new File(['abcd'], name) })
+    const result = await done
+    expect(result).toEqual({ statusCode: 200, filePath: `_doc/cache/image/${name}` })
+    // the stand-in wrote nothing: the file read is the one the worker handed back
+    expect(await text(result.filePath)).toBe('abcd')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('answers a failed status without a file; after the worker fails, downloads run here', async () => {
+    const missing = downloadFile({ url: 'https://oss.test/x.png', dir: '_doc/c/' })
+    const { id } = await job()
+    worker().answer({ id, status: 404 })
+    await expect(missing).resolves.toEqual({ statusCode: 404, filePath: '' })
+
+    const broken = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    await job(1)
+    worker().onerror?.()
+    await expect(broken).rejects.toMatchObject({ errMsg: 'downloadFile:fail download worker failed' })
+    fetchMock.mockResolvedValue(new Response('AB'))
+    const here = await downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    expect(await text(here.filePath)).toBe('AB')
+    expect(FakeWorker.made).toHaveLength(1)
+  })
+
+  it('tells the worker to stop a download that ran out of time', async () => {
+    vi.useFakeTimers()
+    const done = downloadFile({ url: 'https://oss.test/a.png', dir: '_doc/c/' })
+    const settled = expect(done).rejects.toMatchObject({ timeout: true })
+    const { id } = await job()
+    await vi.advanceTimersByTimeAsync(60000)
+    await settled
+    expect(worker().posted).toContainEqual({ id, abort: true })
   })
 })
 

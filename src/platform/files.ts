@@ -12,6 +12,7 @@
 // removed or rewritten; they must never be stored.
 import { REQUEST_TIMEOUT } from './network'
 import type { PlatformFailure } from './types'
+import type { DownloadJob, DownloadMessage, JobMessage } from './downloadWorker'
 
 export const FILE_ROOTS = ['_doc', '_downloads'] as const
 
@@ -136,6 +137,11 @@ export function setFileSystemRoot(root: DirectoryHandleLike | null | undefined):
   objectUrls.clear()
   urlLoads.clear()
   writing.clear()
+  forgetHandles('')
+  // downloads under way belonged to the previous root
+  const worker = downloader
+  downloader = undefined
+  if (worker) stopWorker(worker, 'file system replaced')
 }
 
 function failure(op: string, reason: unknown, extra: Partial<FileFailure> = {}): FileFailure {
@@ -207,15 +213,66 @@ function segmentsOf(entry: FsEntry): string[] {
   return parsePath('entry', entry.fullPath).segments
 }
 
-async function folderAt(op: string, segments: string[], create: boolean): Promise<DirectoryHandleLike> {
+// Folder handles by path ("_doc/cache/image"), kept for the run, and the handles of the
+// files read lately (a download is read again at once: its digest, then its picture).
+// Opened anew for every operation, each folder on the way would be a new handle, and the
+// browser closes a handle's channel only when the garbage collector finalises it: a list
+// showing hundreds of cached pictures made collections that stopped the page for hundreds
+// of milliseconds. What is removed here drops its handles and those below it; a folder or
+// file removed behind the app's back (another tab) shows as NotFoundError, on which the
+// operation walks its path afresh once. Whether a file is there (`getEntry`) is always
+// asked of its folder.
+const folderHandles = new Map<string, DirectoryHandleLike>()
+const fileHandles = new Map<string, FileHandleLike>()
+const FILE_HANDLES_KEPT = 32
+/** counts forgetting: a walk that began before one keeps nothing it opened */
+let foldersEpoch = 0
+
+/** Forgets the handles of the file or folder at `path` ("" for all) and of everything below it. */
+function forgetHandles(path: string): void {
+  foldersEpoch++
+  const key = path.replace(/\/$/, '')
+  const hit = (known: string) => key === '' || known === key || known.startsWith(key + '/')
+  for (const known of [...folderHandles.keys()]) if (hit(known)) folderHandles.delete(known)
+  for (const known of [...fileHandles.keys()]) if (hit(known)) fileHandles.delete(known)
+}
+
+function keepFileHandle(path: string, handle: FileHandleLike): void {
+  fileHandles.delete(path)
+  fileHandles.set(path, handle)
+  if (fileHandles.size > FILE_HANDLES_KEPT) fileHandles.delete(fileHandles.keys().next().value as string)
+}
+
+/** The folder at `segments`; `fresh` opens every folder on the way anew (and keeps the new handles). */
+async function folderAt(op: string, segments: string[], create: boolean, fresh = false): Promise<DirectoryHandleLike> {
+  const epoch = foldersEpoch
   let dir = await rootFolder(op)
-  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create })
+  for (let i = 0; i < segments.length; i++) {
+    const key = segments.slice(0, i + 1).join('/')
+    const known = fresh ? undefined : folderHandles.get(key)
+    if (known) {
+      dir = known
+      continue
+    }
+    dir = await dir.getDirectoryHandle(segments[i], { create })
+    if (epoch === foldersEpoch) folderHandles.set(key, dir)
+  }
   return dir
 }
 
-async function handleAt(op: string, parsed: ParsedPath): Promise<{ handle: HandleLike; entry: FsEntry }> {
+/** Runs `work` on the kept folder handles; when something on its way is missing, once more with them opened afresh. */
+async function withFolders<T>(work: (fresh: boolean) => Promise<T>): Promise<T> {
+  try {
+    return await work(false)
+  } catch (err) {
+    if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err
+    return work(true)
+  }
+}
+
+async function handleAt(op: string, parsed: ParsedPath, fresh: boolean): Promise<{ handle: HandleLike; entry: FsEntry }> {
   const { segments, folder } = parsed
-  const parent = await folderAt(op, segments.slice(0, -1), false)
+  const parent = await folderAt(op, segments.slice(0, -1), false, fresh)
   const name = segments[segments.length - 1]
   if (!folder) {
     try {
@@ -224,7 +281,7 @@ async function handleAt(op: string, parsed: ParsedPath): Promise<{ handle: Handl
       if (!(err instanceof DOMException && err.name === 'TypeMismatchError')) throw err
     }
   }
-  return { handle: await parent.getDirectoryHandle(name), entry: directoryEntry(segments) }
+  return { handle: await folderAt(op, segments, false, fresh), entry: directoryEntry(segments) }
 }
 
 // ---- object URLs -----------------------------------------------------------
@@ -273,6 +330,14 @@ function forgetUrls(fullPath: string): void {
 }
 
 /**
+ * Whether this run shows the stored file through an object URL already: it was read,
+ * and nothing here has removed or rewritten it since.
+ */
+export function hasFileUrl(path: string): boolean {
+  return objectUrls.has(path)
+}
+
+/**
  * An address that shows the stored file (an object URL), the same one for every
  * call until the file is removed or rewritten.
  */
@@ -310,7 +375,8 @@ const writing = new Set<string>()
 /** The entry of a file or folder. A path ending with "/" names a folder. */
 export async function getEntry(path: string): Promise<FsEntry> {
   try {
-    return (await handleAt('getEntry', parsePath('getEntry', path))).entry
+    const parsed = parsePath('getEntry', path)
+    return (await withFolders((fresh) => handleAt('getEntry', parsed, fresh))).entry
   } catch (err) {
     throw failure('getEntry', err)
   }
@@ -320,7 +386,8 @@ export async function getEntry(path: string): Promise<FsEntry> {
 export async function makeDirectory(path: string): Promise<DirectoryEntry> {
   try {
     const { segments } = parsePath('makeDirectory', path)
-    await folderAt('makeDirectory', segments, true)
+    // opened afresh: a kept handle would not tell a folder removed behind the app's back
+    await folderAt('makeDirectory', segments, true, true)
     return directoryEntry(segments)
   } catch (err) {
     throw failure('makeDirectory', err)
@@ -332,9 +399,14 @@ export async function readFile(file: FileEntry | string): Promise<File> {
   const path = typeof file === 'string' ? file : file.fullPath
   try {
     const parsed = parsePath('readFile', path)
-    const { handle } = await handleAt('readFile', parsed)
-    if (handle.kind !== 'file') throw failure('readFile', `not a file ${path}`, { name: 'TypeMismatchError' })
-    return await handle.getFile()
+    return await withFolders(async (fresh) => {
+      const known = fresh || parsed.folder ? undefined : fileHandles.get(path)
+      const handle = known ?? (await handleAt('readFile', parsed, fresh)).handle
+      if (handle.kind !== 'file') throw failure('readFile', `not a file ${path}`, { name: 'TypeMismatchError' })
+      const content = await handle.getFile()
+      keepFileHandle(path, handle)
+      return content
+    })
   } catch (err) {
     throw failure('readFile', err)
   }
@@ -358,9 +430,10 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
   try {
     const { segments, folder } = parsePath('writeFile', path)
     if (folder) throw failure('writeFile', `not a file path ${path}`)
-    const dir = await folderAt('writeFile', segments.slice(0, -1), true)
     forgetUrls(path)
-    await writeInto(dir, segments[segments.length - 1], data instanceof Blob ? data : new Blob([data as BlobPart]))
+    forgetHandles(path)
+    const blob = data instanceof Blob ? data : new Blob([data as BlobPart])
+    await withFolders(async (fresh) => writeInto(await folderAt('writeFile', segments.slice(0, -1), true, fresh), segments[segments.length - 1], blob))
     return fileEntry(segments)
   } catch (err) {
     throw failure('writeFile', err)
@@ -371,9 +444,12 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
 export async function removeEntry(entry: FsEntry, options: { recursive?: boolean } = {}): Promise<void> {
   try {
     const segments = segmentsOf(entry)
-    const parent = await folderAt('removeEntry', segments.slice(0, -1), false)
-    await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
+    await withFolders(async (fresh) => {
+      const parent = await folderAt('removeEntry', segments.slice(0, -1), false, fresh)
+      await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
+    })
     forgetUrls(entry.fullPath)
+    forgetHandles(entry.fullPath)
   } catch (err) {
     throw failure('removeEntry', err)
   }
@@ -383,15 +459,17 @@ export function createReader(directory: DirectoryEntry): DirectoryReader {
   return { directory }
 }
 
-async function listFolder(segments: string[]): Promise<FsEntry[]> {
-  const dir = await folderAt('readEntries', segments, false)
-  const out: FsEntry[] = []
-  for await (const [name, handle] of dir.entries()) {
-    const below = [...segments, name]
-    if (handle.kind === 'directory') out.push(directoryEntry(below))
-    else if (!writing.has(joinPath(below, false))) out.push(fileEntry(below))
-  }
-  return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+function listFolder(segments: string[]): Promise<FsEntry[]> {
+  return withFolders(async (fresh) => {
+    const dir = await folderAt('readEntries', segments, false, fresh)
+    const out: FsEntry[] = []
+    for await (const [name, handle] of dir.entries()) {
+      const below = [...segments, name]
+      if (handle.kind === 'directory') out.push(directoryEntry(below))
+      else if (!writing.has(joinPath(below, false))) out.push(fileEntry(below))
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+  })
 }
 
 /** The files and folders directly inside a folder, by name. */
@@ -433,7 +511,8 @@ async function exists(dir: DirectoryHandleLike, name: string): Promise<boolean> 
 }
 
 async function copyInto(op: string, entry: FsEntry, target: string[]): Promise<FsEntry> {
-  const parent = await folderAt(op, target.slice(0, -1), false)
+  // opened afresh: a copy that failed half-way could not be run again
+  const parent = await folderAt(op, target.slice(0, -1), false, true)
   const name = target[target.length - 1]
   if (await exists(parent, name)) throw failure(op, `target exists ${joinPath(target, entry.isDirectory)}`, { name: 'InvalidModificationError' })
   if (entry.isFile) {
@@ -534,6 +613,79 @@ async function streamInto(res: Response, stream: WritableLike, options: Download
   }
 }
 
+// Into the browser's own file system the downloads go through a worker (downloadWorker.ts),
+// whose handles are collected off this thread; the file it wrote comes back and is read here
+// as it is. The first download starts the worker; until it has started (and without workers,
+// or once it failed) downloads run here, so that the first pictures of the app do not wait
+// for the worker's script.
+let downloader: Worker | null | undefined
+let downloaderReady = false
+let lastJob = 0
+const jobs = new Map<number, (message: JobMessage) => void>()
+
+function downloadWorker(): Worker | null {
+  if (downloader !== undefined) return downloaderReady ? downloader : null
+  try {
+    downloader = typeof Worker === 'undefined' ? null : new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    downloader = null
+  }
+  downloaderReady = false
+  const worker = downloader
+  if (!worker) return null
+  worker.onmessage = ({ data }: MessageEvent<DownloadMessage>) => {
+    if ('ready' in data) {
+      if (downloader === worker) downloaderReady = true
+    } else jobs.get(data.id)?.(data)
+  }
+  worker.onerror = () => {
+    // the downloads after it run here
+    if (downloader === worker) downloader = null
+    stopWorker(worker, 'download worker failed')
+  }
+  // this download runs here: the worker takes the ones after it has started
+  return null
+}
+
+/** Ends the worker; its downloads under way fail. */
+function stopWorker(worker: Worker, reason: string): void {
+  worker.terminate()
+  for (const [id, answer] of [...jobs]) answer({ id, error: { message: reason } })
+}
+
+/** A handle that reads a file as the worker wrote it, without asking the file system for it again. */
+function writtenFile(name: string, file: File): FileHandleLike {
+  return { kind: 'file', name, getFile: async () => file }
+}
+
+function downloadInWorker(worker: Worker, options: DownloadOptions, segments: string[], dirPath: string, signal: AbortSignal): Promise<DownloadResult> {
+  const id = ++lastJob
+  const name = downloadName(options.url)
+  const filePath = dirPath + name
+  writing.add(filePath)
+  const abort = () => worker.postMessage({ id, abort: true })
+  signal.addEventListener('abort', abort, { once: true })
+  return new Promise<DownloadResult>((resolve, reject) => {
+    jobs.set(id, (message) => {
+      if ('progress' in message) {
+        report(options, message.progress.written, message.progress.total)
+        return
+      }
+      jobs.delete(id)
+      writing.delete(filePath)
+      signal.removeEventListener('abort', abort)
+      if ('error' in message) {
+        reject(failure('downloadFile', message.error.message, message.error.name && message.error.name !== 'Error' ? { name: message.error.name } : {}))
+        return
+      }
+      if (message.file) keepFileHandle(filePath, writtenFile(name, message.file))
+      resolve({ statusCode: message.status, filePath: message.file ? filePath : '' })
+    })
+    const job: DownloadJob = { id, url: options.url, header: { ...options.header }, dir: segments, name }
+    worker.postMessage(job)
+  })
+}
+
 /**
  * Downloads an address into a new file of `dir` ("_downloads/" by default).
  * Resolves for every HTTP status; only a 2xx answer is written (`filePath`),
@@ -556,6 +708,8 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
     const dirPath = folderPath(options.dir ?? '_downloads/')
     const { segments } = parsePath('downloadFile', dirPath)
     await rootFolder('downloadFile')
+    const worker = rootOverride === undefined ? downloadWorker() : null
+    if (worker) return downloadInWorker(worker, options, segments, dirPath, controller.signal)
     let res: Response
     try {
       res = await fetch(options.url, { headers: { ...options.header }, signal: controller.signal })
@@ -566,21 +720,25 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
       await res.body?.cancel().catch(() => undefined)
       return { statusCode: res.status, filePath: '' }
     }
-    const dir = await folderAt('downloadFile', segments, true)
     const name = downloadName(options.url)
     const filePath = dirPath + name
     writing.add(filePath)
+    let dir: DirectoryHandleLike | undefined
     let stream: WritableLike | undefined
     try {
-      const handle = await dir.getFileHandle(name, { create: true })
+      const handle = await withFolders(async (fresh) => {
+        dir = await folderAt('downloadFile', segments, true, fresh)
+        return dir.getFileHandle(name, { create: true })
+      })
       if (!handle.createWritable) throw failure('downloadFile', 'writing is not supported')
       stream = await handle.createWritable()
       await streamInto(res, stream, options, controller.signal)
       await stream.close()
+      keepFileHandle(filePath, handle)
       return { statusCode: res.status, filePath }
     } catch (err) {
       await stream?.abort().catch(() => undefined)
-      await dir.removeEntry(name).catch(() => undefined)
+      await dir?.removeEntry(name).catch(() => undefined)
       throw failure('downloadFile', err)
     } finally {
       writing.delete(filePath)

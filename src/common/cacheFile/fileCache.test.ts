@@ -4,6 +4,7 @@ import { setupTestPinia } from '@/test/pinia'
 import { freshIndexedDB, storedCacheRecords } from '@/test/indexedDB'
 import { useCache } from '@/store/modules/cache'
 import { createMemoryDirectory, createReader, getEntry, readEntries, readFile, removeEntry, setFileSystemRoot, writeFile, type DirectoryEntry } from '@/platform/files'
+import { FileSystem } from '@/common/file'
 import { FileCache } from './index'
 import { trimImageCache } from './trim'
 
@@ -163,6 +164,24 @@ describe('cache', () => {
     await useCache().flushRecords()
     const stored = await storedCacheRecords()
     expect([stored.imgs, Object.values(stored.hashs), Object.keys(stored.useImgTimes)]).toEqual([{ [A]: second }, [second], [A]])
+  })
+
+  it('asks the file system again only for a file this run does not show yet, or one the app removed', async () => {
+    served[A] = 'same bytes'
+    served[B] = 'same bytes'
+    const cache = new FileCache()
+    const shown = await cache.cache({ url: A, wait: true })
+    const lookups = vi.spyOn(FileSystem, 'getFileEntry')
+    // shown again, and another address of the same picture
+    await expect(cache.cache({ url: A })).resolves.toBe(shown)
+    await expect(cache.cache({ url: B, wait: true })).resolves.toBe(shown)
+    expect(lookups).not.toHaveBeenCalled()
+
+    await removeEntry(await getEntry(useCache().imgs[A]))
+    await expect(cache.cache({ url: A })).resolves.toBe(A)
+    await idle(cache)
+    await expect(cache.cache({ url: A })).resolves.toMatch(/^blob:/)
+    expect(await filesIn()).toEqual([useCache().imgs[A]])
   })
 
   it('lets a digest whose file is gone take the new file instead of pointing at nothing', async () => {

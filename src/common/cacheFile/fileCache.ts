@@ -5,7 +5,7 @@
 // stored file. Identical files reached through different addresses are stored
 // once (by MD5 digest). The records live in the `Cache` store (IndexedDB); the
 // files are shown through run-time object URLs that are never stored.
-import { createReader, downloadFile, getFileUrl, isFileSystemAvailable, type FsEntry } from '@/platform/files'
+import { createReader, downloadFile, getFileUrl, hasFileUrl, isFileSystemAvailable, type FsEntry } from '@/platform/files'
 import { FileSystem } from '@/common/file'
 import { log } from '@/common/utils/log'
 import { appPinia } from '@/store'
@@ -43,7 +43,16 @@ export interface CacheSize {
   maxSize: number
 }
 
+/**
+ * Whether a recorded file is there. One this run already shows is taken as there: asking the
+ * file system opens a handle each time, and a list that shows the same pictures again and
+ * again (or hundreds of addresses of the same picture) made thousands of them, which the
+ * garbage collector then closed in long pauses. A file removed by the app loses its object
+ * URL; one removed behind its back during the run fails to show, and the picture falls back
+ * to its address.
+ */
 async function fileIsThere(path: string): Promise<boolean> {
+  if (hasFileUrl(path)) return true
   try {
     return (await FileSystem.getFileEntry(path)).isFile
   } catch {
@@ -215,9 +224,10 @@ export class FileCache {
     this.store.setImgPath(recordKey, path)
   }
 
+  /** Removes a file this cache has just downloaded (it needs no looking up first). */
   private async removeQuietly(path: string): Promise<void> {
     try {
-      await FileSystem.remove(await FileSystem.getFileEntry(path))
+      await FileSystem.remove({ isFile: true, isDirectory: false, name: path.slice(path.lastIndexOf('/') + 1), fullPath: path })
     } catch (err) {
       log('error', 'FileCache.remove', path, err)
     }

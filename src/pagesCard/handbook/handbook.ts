@@ -8,6 +8,18 @@ import { ALL_TAB_NAME } from '@/pagesCard/common/gradeTabs'
 /** Cards per page. */
 export const HANDBOOK_PAGE_SIZE = 15
 
+/** The grid of cards, in rpx: three a row, a card of 206×338 with the room beside and under it. */
+export const HANDBOOK_GRID = {
+  columns: 3,
+  /** from one row to the next */
+  rowHeight: 366,
+  /** from one column to the next */
+  columnWidth: 236,
+  /** above the first row and left of the first column */
+  top: 24,
+  left: 36,
+} as const
+
 export interface HandbookTab {
   name: string
   /** the grade; none for "全部" */
