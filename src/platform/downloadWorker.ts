@@ -6,6 +6,8 @@
 // written file, which the page reads without opening a handle. A failed or aborted job
 // leaves no file behind.
 
+import { walkFolders, withFreshOnMissing } from './folderWalk'
+
 export interface DownloadJob {
   id: number
   url: string
@@ -33,27 +35,12 @@ const scope = self as unknown as Scope
 const folders = new Map<string, FileSystemDirectoryHandle>()
 const running = new Map<number, AbortController>()
 
-async function folderAt(segments: string[], fresh: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory()
-  for (let i = 0; i < segments.length; i++) {
-    const key = segments.slice(0, i + 1).join('/')
-    const known = fresh ? undefined : folders.get(key)
-    dir = known ?? (await dir.getDirectoryHandle(segments[i], { create: true }))
-    folders.set(key, dir)
-  }
-  return dir
-}
-
 /** The new file's handle; the folders are walked afresh once when one went meanwhile (the page removed it). */
-async function newFile(job: DownloadJob): Promise<{ dir: FileSystemDirectoryHandle; handle: FileSystemFileHandle }> {
-  try {
-    const dir = await folderAt(job.dir, false)
+function newFile(job: DownloadJob): Promise<{ dir: FileSystemDirectoryHandle; handle: FileSystemFileHandle }> {
+  return withFreshOnMissing(async (fresh) => {
+    const dir = await walkFolders(await navigator.storage.getDirectory(), job.dir, folders, { create: true, fresh })
     return { dir, handle: await dir.getFileHandle(job.name, { create: true }) }
-  } catch (err) {
-    if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err
-    const dir = await folderAt(job.dir, true)
-    return { dir, handle: await dir.getFileHandle(job.name, { create: true }) }
-  }
+  })
 }
 
 async function download(job: DownloadJob, signal: AbortSignal): Promise<void> {

@@ -10,6 +10,7 @@
 // Pictures are shown through object URLs made from the stored files
 // (`getFileUrl`). They live for the run only and are revoked when their file is
 // removed or rewritten; they must never be stored.
+import { walkFolders, withFreshOnMissing } from './folderWalk'
 import { REQUEST_TIMEOUT } from './network'
 import type { PlatformFailure } from './types'
 import type { DownloadJob, DownloadMessage, JobMessage } from './downloadWorker'
@@ -246,28 +247,7 @@ function keepFileHandle(path: string, handle: FileHandleLike): void {
 /** The folder at `segments`; `fresh` opens every folder on the way anew (and keeps the new handles). */
 async function folderAt(op: string, segments: string[], create: boolean, fresh = false): Promise<DirectoryHandleLike> {
   const epoch = foldersEpoch
-  let dir = await rootFolder(op)
-  for (let i = 0; i < segments.length; i++) {
-    const key = segments.slice(0, i + 1).join('/')
-    const known = fresh ? undefined : folderHandles.get(key)
-    if (known) {
-      dir = known
-      continue
-    }
-    dir = await dir.getDirectoryHandle(segments[i], { create })
-    if (epoch === foldersEpoch) folderHandles.set(key, dir)
-  }
-  return dir
-}
-
-/** Runs `work` on the kept folder handles; when something on its way is missing, once more with them opened afresh. */
-async function withFolders<T>(work: (fresh: boolean) => Promise<T>): Promise<T> {
-  try {
-    return await work(false)
-  } catch (err) {
-    if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err
-    return work(true)
-  }
+  return walkFolders(await rootFolder(op), segments, folderHandles, { create, fresh, keep: () => epoch === foldersEpoch })
 }
 
 async function handleAt(op: string, parsed: ParsedPath, fresh: boolean): Promise<{ handle: HandleLike; entry: FsEntry }> {
@@ -376,7 +356,7 @@ const writing = new Set<string>()
 export async function getEntry(path: string): Promise<FsEntry> {
   try {
     const parsed = parsePath('getEntry', path)
-    return (await withFolders((fresh) => handleAt('getEntry', parsed, fresh))).entry
+    return (await withFreshOnMissing((fresh) => handleAt('getEntry', parsed, fresh))).entry
   } catch (err) {
     throw failure('getEntry', err)
   }
@@ -399,7 +379,7 @@ export async function readFile(file: FileEntry | string): Promise<File> {
   const path = typeof file === 'string' ? file : file.fullPath
   try {
     const parsed = parsePath('readFile', path)
-    return await withFolders(async (fresh) => {
+    return await withFreshOnMissing(async (fresh) => {
       const known = fresh || parsed.folder ? undefined : fileHandles.get(path)
       const handle = known ?? (await handleAt('readFile', parsed, fresh)).handle
       if (handle.kind !== 'file') throw failure('readFile', `not a file ${path}`, { name: 'TypeMismatchError' })
@@ -433,7 +413,7 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
     forgetUrls(path)
     forgetHandles(path)
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart])
-    await withFolders(async (fresh) => writeInto(await folderAt('writeFile', segments.slice(0, -1), true, fresh), segments[segments.length - 1], blob))
+    await withFreshOnMissing(async (fresh) => writeInto(await folderAt('writeFile', segments.slice(0, -1), true, fresh), segments[segments.length - 1], blob))
     return fileEntry(segments)
   } catch (err) {
     throw failure('writeFile', err)
@@ -444,7 +424,7 @@ export async function writeFile(path: string, data: Blob | ArrayBuffer | Uint8Ar
 export async function removeEntry(entry: FsEntry, options: { recursive?: boolean } = {}): Promise<void> {
   try {
     const segments = segmentsOf(entry)
-    await withFolders(async (fresh) => {
+    await withFreshOnMissing(async (fresh) => {
       const parent = await folderAt('removeEntry', segments.slice(0, -1), false, fresh)
       await parent.removeEntry(segments[segments.length - 1], { recursive: !!options.recursive })
     })
@@ -460,7 +440,7 @@ export function createReader(directory: DirectoryEntry): DirectoryReader {
 }
 
 function listFolder(segments: string[]): Promise<FsEntry[]> {
-  return withFolders(async (fresh) => {
+  return withFreshOnMissing(async (fresh) => {
     const dir = await folderAt('readEntries', segments, false, fresh)
     const out: FsEntry[] = []
     for await (const [name, handle] of dir.entries()) {
@@ -726,7 +706,7 @@ export function downloadFile(options: DownloadOptions): Promise<DownloadResult> 
     let dir: DirectoryHandleLike | undefined
     let stream: WritableLike | undefined
     try {
-      const handle = await withFolders(async (fresh) => {
+      const handle = await withFreshOnMissing(async (fresh) => {
         dir = await folderAt('downloadFile', segments, true, fresh)
         return dir.getFileHandle(name, { create: true })
       })

@@ -136,7 +136,6 @@ function endStay(): void {
   if (current.onEnd) inNextTask(current.onEnd)
 }
 
-
 /** Opens `url` in a new window; the stay there is the app's background. */
 function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Window | null {
   // a window that nothing follows any more must not take a payment
