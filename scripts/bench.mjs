@@ -91,6 +91,29 @@ export async function startRecording(context, page, { watch = null } = {}) {
       // name: whose task it was ("self": this window's; others: another window on the same thread)
       for (const e of list.getEntries()) w.__bench.tasks.push({ at: e.startTime - w.__bench.start, duration: e.duration, name: e.name })
     }).observe({ type: 'longtask' })
+    // the long animation frames, to tell what a long task was made of without a trace
+    w.__bench.frameWork = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.duration <= 40) continue
+          w.__bench.frameWork.push({
+            at: e.startTime - w.__bench.start,
+            duration: e.duration,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            styleLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((s) => ({
+              at: s.startTime - w.__bench.start,
+              duration: s.duration,
+              forced: s.forcedStyleAndLayoutDuration,
+              what: `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || ''} ${(s.sourceURL || '').replace(/^.*\//, '')}:${s.sourceCharPosition}`,
+            })),
+          })
+        }
+      }).observe({ type: 'long-animation-frame' })
+    } catch {
+      // no long animation frames in this browser
+    }
     const tick = (t) => {
       w.__bench.frames.push(t)
       if (watch) {
@@ -127,7 +150,7 @@ export function stopRecording(page) {
  * Prints the late and dropped frames and the long tasks of a recording; `mark(task)` adds
  * a note to a task's line. True when there was a long task.
  */
-export function printRecording({ tasks, frames }, { mark = () => '' } = {}) {
+export function printRecording({ tasks, frames, frameWork }, { mark = () => '' } = {}) {
   const gaps = frames.slice(1).map((t, i) => t - frames[i])
   const late = gaps.filter((g) => g > FRAME_MS * 1.5)
   const dropped = late.reduce((n, g) => n + Math.round(g / FRAME_MS) - 1, 0)
@@ -138,7 +161,15 @@ export function printRecording({ tasks, frames }, { mark = () => '' } = {}) {
     return false
   }
   console.log(`long tasks over ${LONG_TASK_MS} ms: ${long.length}`)
-  for (const t of long) console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + mark(t))
+  for (const t of long) {
+    console.log(`  at ${(t.at / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms` + mark(t))
+    if (!process.argv.includes('--frames')) continue
+    // the long animation frames it fell in: the scripts they ran and their rendering
+    for (const f of (frameWork ?? []).filter((f) => f.at < t.at + t.duration && f.at + f.duration > t.at)) {
+      console.log(`      frame at ${(f.at / 1000).toFixed(3)} s: ${f.duration.toFixed(0)} ms, rendering ${f.render.toFixed(0)} ms (style and layout ${f.styleLayout.toFixed(0)} ms)`)
+      for (const s of f.scripts) console.log(`        ${s.duration.toFixed(0).padStart(3)} ms at ${(s.at / 1000).toFixed(3)} s${s.forced ? ` (forced style/layout ${s.forced.toFixed(0)})` : ''}: ${s.what}`)
+    }
+  }
   return true
 }
 
@@ -183,7 +214,12 @@ export async function control(url, path, body) {
 
 /** The trace file asked for with `--trace FILE`, or ''. */
 export function traceFile() {
-  const at = process.argv.indexOf('--trace')
+  return argValue('--trace')
+}
+
+/** The value after `name` on the command line ("" when not given). */
+function argValue(name) {
+  const at = process.argv.indexOf(name)
   return at >= 0 ? (process.argv[at + 1] ?? '') : ''
 }
 
@@ -210,7 +246,7 @@ export async function startTrace(context, page, { samples = true } = {}) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: samples ? [...TRACE_CATEGORIES, SAMPLES_CATEGORY] : TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible', traceBufferSizeInKb: 600_000 },
+    traceConfig: { includedCategories: [...(samples ? [...TRACE_CATEGORIES, SAMPLES_CATEGORY] : TRACE_CATEGORIES), ...argValue('--trace-categories').split(',').filter(Boolean)], recordMode: 'recordAsMuchAsPossible', traceBufferSizeInKb: 600_000 },
   })
   return cdp
 }
