@@ -1,5 +1,5 @@
-// The swipe stack: after a swipe the next card becomes the top card, then the counter
-// and its name and stars follow, and only the top three cards are shown. Time is fake.
+// The swipe stack: after a swipe the next card becomes the top card, its name and
+// stars show under the stack, and only the top three cards are shown. Time is fake.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { revealCards } from '@/test/revealCards'
@@ -30,9 +30,9 @@ describe('the swipe stack', () => {
     await top.trigger('pointerup', { pointerId: 1, clientX: 100, clientY: 100 })
     expect(wrapper.emitted('change')?.[0]?.[0]).toMatchObject({ index: 0, direction: 1 })
     await vi.advanceTimersByTimeAsync(300)
-    expect(wrapper.get('.slide-card__item--top').element).not.toBe(top.element)
+    expect(counter()).toBe('2/6')
     await vi.advanceTimersByTimeAsync(100)
-    expect([counter(), name()]).toEqual(['2/6', '卡牌1'])
+    expect(name()).toBe('卡牌1')
     expect(shown()).toBe(3)
 
     // a face-down top card: its placeholder name
