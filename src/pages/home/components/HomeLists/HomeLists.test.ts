@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the waterfall and the banners */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -34,8 +35,8 @@ beforeEach(() => {
 })
 
 const LIST = [
-  { id: 0, name: 'ALL' },
-  { id: 7, name: 'IP 7' },
+  { id: 0, name: 'ALL', image: '' },
+  { id: 7, name: 'IP 7', image: '' },
 ]
 
 function mountLists(pageShow: boolean) {
