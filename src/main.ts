@@ -1,6 +1,11 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 // the control kit's base styles and theme variables; each component brings its own sheet
 import 'vant/es/style/base.css'
+// Sheets that would make the browser restyle and lay out the whole page when they come
+// later with a page's code (a page loaded ahead while the user reads a tab): the icon
+// font's face, and the count-down's theme variables, set on the root. Each is small.
+import '@/components/my-icon/veltrano-icon.css'
+import 'vant/es/count-down/style/index.mjs'
 import AppRoot from './App.vue'
 import { installStores } from '@/store'
 import { installHttp } from '@/common/http'

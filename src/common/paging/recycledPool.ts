@@ -49,6 +49,8 @@ export interface RecycledPool<T> {
   /** the drawn items, in the order of their elements (of the list when elements are not recycled) */
   cells: ShallowRef<PoolCell<T>[]>
   rowCount: ComputedRef<number>
+  /** the items in the visible part itself (from `start` to before `end`), as of the latest step */
+  inView: ShallowRef<{ start: number; end: number }>
   /** The drawn items one step nearer to those around the visible part; more steps follow, a frame each. */
   update(): void
   /** Measures and updates just after the next frame (once, however often asked before it). */
@@ -57,6 +59,7 @@ export interface RecycledPool<T> {
 
 export function useRecycledPool<T>(o: RecycledPoolOptions<T>): RecycledPool<T> {
   const cells = shallowRef<PoolCell<T>[]>([])
+  const inView = shallowRef({ start: 0, end: 0 })
   /** what each element draws, by element */
   let drawn: (PoolCell<T> | undefined)[] = []
   let frame = 0
@@ -75,6 +78,7 @@ export function useRecycledPool<T>(o: RecycledPoolOptions<T>): RecycledPool<T> {
     const band = { scrollTop: top, viewport: height, rowHeight: rowPx, rowCount: rows }
     const asItems = (w: { start: number; end: number }) => ({ start: w.start * columns, end: Math.min(items.length, w.end * columns) })
     const view = asItems(rowWindow({ ...band, overscan: 0 }))
+    if (view.start !== inView.value.start || view.end !== inView.value.end) inView.value = view
     const target = asItems(steadyWindow(rowWindow({ ...band, overscan: o.overscan() }), poolRows, rows))
     // items past the end of a list that got shorter go at once
     const now = Array.from({ length: size }, (_, k) => (drawn[k] && drawn[k].index < items.length ? drawn[k] : undefined))
@@ -123,7 +127,7 @@ export function useRecycledPool<T>(o: RecycledPoolOptions<T>): RecycledPool<T> {
     if (task !== undefined) clearTimeout(task)
   })
 
-  return { cells, rowCount, update, schedule }
+  return { cells, rowCount, inView, update, schedule }
 }
 
 /** The drawn items' element ids (`idOf(key)`) in the list's order, for `aria-owns`. */

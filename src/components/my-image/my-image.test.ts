@@ -172,6 +172,25 @@ describe('my-image load order', () => {
     expect(asked()).toEqual([SRC])
   })
 
+  it('a frame is watched only until its picture is asked for, and again for a new src', async () => {
+    startFar = true
+    const wrapper = await mountImage({ src: SRC })
+    const el = frameOf(wrapper)
+    report(el, true)
+    await flushPromises()
+    expect(asked()).toEqual([SRC])
+    expect(observed.has(el)).toBe(false)
+
+    await wrapper.setProps({ src: 'https://oss.test/next.png' })
+    await flushPromises()
+    expect(observed.has(el)).toBe(true)
+    expect(asked()).toEqual([SRC])
+    report(el, true)
+    await flushPromises()
+    expect(asked()).toEqual([SRC, 'https://oss.test/next.png'])
+    expect(observed.has(el)).toBe(false)
+  })
+
   it('a picture shown at once waits, on a page that is not displayed, until it comes near the screen', async () => {
     const displayed = vi.spyOn(Element.prototype, 'getClientRects')
     displayed.mockReturnValue({ length: 0 } as DOMRectList)

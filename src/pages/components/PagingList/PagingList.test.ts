@@ -232,6 +232,29 @@ describe('paging list', () => {
     expect(read).not.toEqual(list.shown())
   })
 
+  test('tells each drawn item whether it is in the visible part itself or only near it', async () => {
+    const wrapper = mount(PagingList<Row>, {
+      props: { fetch: () => Promise.resolve({ rows: rows(1, 100), total: 100 }), rowHeight: 100, pageSize: 100 },
+      slots: { default: ({ item, shown }: { item: Row; shown: boolean }) => h('span', { class: 'row-item', 'data-shown': String(shown) }, item.id) },
+      attachTo: document.body,
+    })
+    ;(wrapper.vm as unknown as { reload(): void }).reload()
+    await flushPromises()
+    const scroller = wrapper.find('.paging-list').element as HTMLElement
+    const inSight = () =>
+      wrapper
+        .findAll('.row-item')
+        .filter((e) => e.attributes('data-shown') === 'true')
+        .map((e) => Number(e.text()))
+        .sort((a, b) => a - b)
+    // rows of 50px: from 525px the window of 600px shows rows 10 to 22, partly or whole
+    scroller.scrollTop = 525
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(ALL_DRAWN)
+    expect(inSight()).toEqual(Array.from({ length: 13 }, (_, i) => 11 + i))
+    expect(wrapper.findAll('.row-item').map((e) => e.text())).toContain('9')
+  })
+
   test('a page coming in draws no item again that is drawn already, and its own a row a frame', async () => {
     const { fetch, calls } = pendingLoader()
     const renders: string[] = []

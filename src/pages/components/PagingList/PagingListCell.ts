@@ -16,9 +16,11 @@ export default defineComponent({
     place: { type: String, required: true },
     /** every cell's size */
     layout: { type: Object as PropType<CSSProperties>, required: true },
-    draw: { type: Function as PropType<(item: unknown, index: number) => VNodeChild>, required: true },
+    /** in the visible part itself */
+    shown: { type: Boolean, required: true },
+    draw: { type: Function as PropType<(item: unknown, index: number, shown: boolean) => VNodeChild>, required: true },
   },
   setup(props) {
-    return () => h('div', { class: 'paging-list__cell', style: [props.layout, { left: props.left, transform: props.place }] }, [props.draw(props.item, props.index)])
+    return () => h('div', { class: 'paging-list__cell', style: [props.layout, { left: props.left, transform: props.place }] }, [props.draw(props.item, props.index, props.shown)])
   },
 })

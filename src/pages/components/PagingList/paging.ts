@@ -20,6 +20,8 @@ export interface DrawnCells<T> {
   place: (cell: PoolCell<T>) => string
   /** the id of an element of the pool */
   idOf: (key: number) => string
+  /** whether a cell is in the visible part itself, not only near it */
+  shown: (cell: PoolCell<T>) => boolean
   /** draws one item */
-  draw: (item: T, index: number) => VNodeChild
+  draw: (item: T, index: number, shown: boolean) => VNodeChild
 }
