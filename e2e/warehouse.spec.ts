@@ -202,7 +202,8 @@ test.describe('cloud warehouse', () => {
     await expect(gradeTabs).toHaveText(grades)
     await expect(gradeTabs.first()).toHaveAttribute('aria-selected', 'true')
 
-    const cell = (name: string) => page.locator('.warehouse-card-item').filter({ hasText: name })
+    // by the whole name: one card's name can be the start of another's (a card and its alternate art)
+    const cell = (name: string) => page.locator('.warehouse-card-item').filter({ has: page.getByText(name, { exact: true }) })
     await expect(cell(second.snapName)).toBeVisible()
     await cell(second.snapName).getByRole('button', { name: '增加' }).click()
     await expect(page.getByText(`当前卡册已选1/${total}`)).toBeVisible()
@@ -235,8 +236,8 @@ test.describe('cloud warehouse', () => {
     await expect(page.getByText('羽卡包裹：2张卡牌')).toBeVisible()
     await page.getByText('羽卡包裹：2张卡牌').click()
     const popup = page.getByRole('dialog', { name: '已选羽卡' })
-    await expect(popup.getByText(first.snapName)).toBeVisible()
-    await expect(popup.getByText(second.snapName)).toBeVisible()
+    await expect(popup.getByText(first.snapName, { exact: true })).toBeVisible()
+    await expect(popup.getByText(second.snapName, { exact: true })).toBeVisible()
     await popup.getByRole('button', { name: '关闭' }).click()
 
     // eight yuan of freight for a card mailer, all of it covered by points
