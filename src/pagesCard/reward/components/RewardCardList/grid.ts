@@ -1,8 +1,10 @@
 // Rules of the reward grid.
 import type { RevealCard } from '@/pagesCard/reward/revealCard'
 
+/** cards to a row */
+export const GRID_COLUMNS = 3
 /** Cards laid into the grid at a time (a row), one batch per frame: more than a row at once is a long task on a slow phone. */
-export const GRID_BATCH = 3
+export const GRID_BATCH = GRID_COLUMNS
 export const GRID_BATCH_MS = 16
 
 /** The element id of a card's grid item. */
@@ -16,4 +18,9 @@ export function splitLoveCards(list: readonly RevealCard[]): { love: RevealCard[
   const others: RevealCard[] = []
   for (const card of list) (card.love ? love : others).push(card)
   return { love, others }
+}
+
+/** The cards in rows of `GRID_COLUMNS`, the last one possibly shorter. */
+export function gridRows<T>(cards: readonly T[]): T[][] {
+  return Array.from({ length: Math.ceil(cards.length / GRID_COLUMNS) }, (_, r) => cards.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS))
 }
