@@ -40,8 +40,10 @@ export function openPreAnimate(animateInfo: RevealAnimationConfig, audioOpen: bo
   if (running) return running
   const info: PreAnimateInfo = { src: animateInfo.playSrc, duration: animateInfo.duration, audio: animateInfo.audio }
   const ended = new Promise<void>((resolve) => {
-    // what follows the end (the card turning, its sound) runs in a task of its own, not in the page's closing
-    navigateTo({ url: preAnimateUrl(info, audioOpen), events: { end: () => void nextTask().then(resolve) } })
+    // the page opens in a task of its own, not in the touch (or tap) that asked for it; what
+    // follows the end (the card turning, its sound) too, not in the page's closing
+    nextTask()
+      .then(() => navigateTo({ url: preAnimateUrl(info, audioOpen), events: { end: () => void nextTask().then(resolve) } }))
       .then(({ eventChannel }) => eventChannel.emit('info', info))
       .catch((err: unknown) => {
         log('error', 'openPreAnimate', err)
