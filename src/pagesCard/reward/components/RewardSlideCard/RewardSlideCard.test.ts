@@ -45,6 +45,26 @@ describe('the swipe stack', () => {
     wrapper.unmount()
   })
 
+  test('a dragged card follows the finger and springs back from a short drag', async () => {
+    const list = revealCards(4)
+    const wrapper = mount(RewardSlideCard, { props: { list }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(200)
+    const top = wrapper.get('.slide-card__item--top')
+    const transform = () => (top.element as HTMLElement).style.transform
+    expect(transform()).toContain('translate(5px, 5px)')
+
+    await top.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 100, button: 0 })
+    await top.trigger('pointermove', { pointerId: 1, clientX: 130, clientY: 120 })
+    await vi.advanceTimersByTimeAsync(16)
+    expect(transform()).toContain('translate(35px, 25px)')
+
+    await top.trigger('pointerup', { pointerId: 1, clientX: 130, clientY: 120 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(transform()).toContain('translate(5px, 5px)')
+    expect(wrapper.emitted('change')).toBeUndefined()
+    wrapper.unmount()
+  })
+
   test('a face-down card under the top one does not turn when touched; on top it does', async () => {
     const list = revealCards(4, (n) => (n === 1 ? { hide: true } : {}))
     const wrapper = mount(RewardSlideCard, { props: { list }, attachTo: document.body })
