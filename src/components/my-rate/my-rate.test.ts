@@ -36,7 +36,7 @@ describe('heatStars', () => {
   })
 })
 
-const GLYPH_NAMES = new Map(Object.entries(ICON_GLYPHS).map(([name, code]) => [code, name]))
+const GLYPH_NAMES = new Map<number, string>(Object.entries(ICON_GLYPHS).map(([name, code]) => [code, name]))
 
 /** The glyph names of a text of icon font characters. */
 const glyphNames = (text: string) => [...text].map((char) => GLYPH_NAMES.get(char.codePointAt(0)!))
@@ -73,7 +73,7 @@ describe('my-rate', () => {
 
   /** glyphs drawn, in order: each full star, then a half star as [its empty glyph, the filled glyph over it] */
   const glyphs = (w: ReturnType<typeof mount>) =>
-    w.findAll('.my-rate__glyph').flatMap((el) => {
+    w.findAll('.my-rate__glyph').flatMap((el): (string | undefined | (string | undefined)[])[] => {
       expect(el.classes()).toContain('veltrano-icon')
       if (!el.classes('my-rate__glyph--half')) return glyphNames(el.text())
       return [[...glyphNames(el.text()), ...glyphNames(el.attributes('data-half') ?? '')]]
