@@ -99,12 +99,17 @@ test.describe('shared components', () => {
     await expect(page.locator('.test-components__icon')).toHaveClass(/veltrano-icon-kefu/)
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px veltrano-icon'))).toBe(true)
     // stars, ticks and the number box's minus and plus are glyphs of that font
-    const glyphFonts = await page
-      .locator('.test-components__glyphs')
-      .locator('.my-rate__glyph, .my-icon')
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
-    expect(glyphFonts.length).toBeGreaterThan(10)
-    expect(new Set(glyphFonts)).toEqual(new Set(['veltrano-icon']))
+    const fonts = (selector: string) =>
+      page
+        .locator('.test-components__glyphs')
+        .locator(selector)
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/["']/g, '')))
+    // each row of stars: a run of full stars and a half star
+    const starFonts = await fonts('.my-rate__glyph')
+    const iconFonts = await fonts('.my-icon')
+    expect(starFonts).toHaveLength(4)
+    expect(iconFonts.length).toBeGreaterThan(5)
+    expect(new Set([...starFonts, ...iconFonts])).toEqual(new Set(['veltrano-icon']))
 
     // the login page's logo
     await page.evaluate(() => window.__kit!.navigateTo({ url: '/pagesLogin/loginByPhone/loginByPhone' }))

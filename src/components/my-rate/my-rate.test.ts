@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MyRate from './my-rate.vue'
 import { heatStars } from './heat'
+import { ICON_GLYPHS } from '@/components/my-icon/glyphs'
 
 describe('heatStars', () => {
   it.each([
@@ -35,15 +36,17 @@ describe('heatStars', () => {
   })
 })
 
+const GLYPH_NAMES = new Map<number, string>(Object.entries(ICON_GLYPHS).map(([name, code]) => [code, name]))
+
+/** The glyph names of a text of icon font characters. */
+const glyphNames = (text: string) => [...text].map((char) => GLYPH_NAMES.get(char.codePointAt(0)!))
+
+/** Each row's full stars (one run of glyphs) and its half star. */
 function rows(wrapper: ReturnType<typeof mount>) {
   return wrapper.findAll('.my-rate__row').map((row) => {
-    const items = row.findAll('.my-rate__star')
-    const half = items.filter((item) => item.find('.my-rate__glyph--half').exists())
-    return {
-      places: items.length,
-      full: items.length - half.length,
-      half: half.length,
-    }
+    const full = row.findAll('.my-rate__glyph:not(.my-rate__glyph--half)').reduce((n, run) => n + [...run.text()].length, 0)
+    const half = row.findAll('.my-rate__glyph--half').length
+    return { places: full + half, full, half }
   })
 }
 
@@ -68,33 +71,28 @@ describe('my-rate', () => {
     expect(rows(mount(MyRate, { props: { val: 50_000, wrap: true } }))).toEqual([{ places: 5, full: 5, half: 0 }])
   })
 
-  /** font classes of each star place: [its glyph, the glyph of the half over it when there is one] */
+  /** glyphs drawn, in order: each full star, then a half star as [its empty glyph, the filled glyph over it] */
   const glyphs = (w: ReturnType<typeof mount>) =>
-    w.findAll('.my-rate__star').map((item) =>
-      item.findAll('.my-rate__glyph').map((icon) => icon.classes().filter((c) => c.startsWith('veltrano-icon') || c.startsWith('van-icon'))),
-    )
-
+    w.findAll('.my-rate__glyph').flatMap((el): (string | undefined | (string | undefined)[])[] => {
+      expect(el.classes()).toContain('veltrano-icon')
+      if (!el.classes('my-rate__glyph--half')) return glyphNames(el.text())
+      return [[...glyphNames(el.text()), ...glyphNames(el.attributes('data-half') ?? '')]]
+    })
   it.each([
-    { props: {}, full: 'veltrano-icon-star-fill', empty: 'veltrano-icon-star-fill' },
-    { props: { plain: true }, full: 'veltrano-icon-star-fill', empty: 'veltrano-icon-star' },
-    { props: { activeIcon: 'hot', inactiveIcon: 'hot' }, full: 'veltrano-icon-hot', empty: 'veltrano-icon-hot' },
+    { props: {}, full: 'star-fill', empty: 'star-fill' },
+    { props: { plain: true }, full: 'star-fill', empty: 'star' },
+    { props: { activeIcon: 'hot', inactiveIcon: 'hot' }, full: 'hot', empty: 'hot' },
   ])('$props: stars are glyphs of our icon font ($full, empty part $empty)', ({ props, full, empty }) => {
-    // 2.5 stars: two full places, then an empty place with a filled half over it
-    const places = glyphs(mount(MyRate, { props: { val: 1_000, ...props } }))
-    expect(places).toEqual([
-      [['veltrano-icon', full]],
-      [['veltrano-icon', full]],
-      [['veltrano-icon', empty], ['veltrano-icon', full]],
-    ])
+    // 2.5 stars: two full stars, then an empty star with a filled half over it
+    expect(glyphs(mount(MyRate, { props: { val: 1_000, ...props } }))).toEqual([full, full, [empty, full]])
   })
-
   it.each([
     { props: { gutter: 6 }, gap: '6px' },
     { props: { gutter: '8rpx' }, gap: 'calc(8 * var(--rpx))' },
     { props: {}, gap: '4px' },
     { props: { size: 'middle', gutter: 9 }, gap: '2px' },
   ])('$props: stars stand $gap apart', ({ props, gap }) => {
-    const items = mount(MyRate, { props: { val: 1_000, ...props } }).findAll('.my-rate__star')
-    expect(items.slice(0, -1).map((item) => (item.element as HTMLElement).style.paddingRight)).toEqual([gap, gap])
+    const root = mount(MyRate, { props: { val: 1_000, ...props } }).element as HTMLElement
+    expect(root.style.getPropertyValue('--my-rate-gap')).toBe(gap)
   })
 })

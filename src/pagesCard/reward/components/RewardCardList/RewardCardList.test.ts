@@ -5,6 +5,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { revealCards } from '@/test/revealCards'
 import type { RevealCard } from '@/pagesCard/reward/revealCard'
 import RewardCardList from './RewardCardList.vue'
+import { gridRows } from './grid'
+import Card from '../Card/Card.vue'
 
 vi.mock('@/common/cacheFile', () => ({ imageCache: { cache: async ({ url }: { url: string }) => url } }))
 const preAnimation = vi.hoisted(() => vi.fn(async () => undefined))
@@ -110,6 +112,26 @@ describe('the reward grid', () => {
     wrapper.unmount()
   })
 
+  test('rows laid in before follow their cards and the sound switch as later rows come in, and a new list replaces every row', async () => {
+    const list = revealCards(6, () => ({ hide: true }))
+    const { wrapper, names } = grid(list)
+    await vi.advanceTimersByTimeAsync(16)
+    list[0].hide = false
+    await vi.advanceTimersByTimeAsync(16)
+    expect(names(0)).toEqual(['卡牌0', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡'])
+    list[4].hide = false
+    await flushPromises()
+    expect(names(0)).toEqual(['卡牌0', '未知稀有卡', '未知稀有卡', '未知稀有卡', '卡牌4', '未知稀有卡'])
+    // the sound switched off reaches the cards of every row
+    await wrapper.setProps({ audioOpen: false })
+    expect(wrapper.findAllComponents(Card).map((card) => card.props('audioOpen'))).toEqual([false, false, false, false, false, false])
+
+    await wrapper.setProps({ list: revealCards(4, (n) => ({ name: `新卡${n}` })) })
+    await vi.advanceTimersByTimeAsync(32)
+    expect(names(0)).toEqual(['新卡0', '新卡1', '新卡2', '新卡3'])
+    wrapper.unmount()
+  })
+
   test('scrolls to a card by id, also to one that is laid in only later', async () => {
     const scrolled: string[] = []
     vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
@@ -128,5 +150,19 @@ describe('the reward grid', () => {
     await vi.advanceTimersByTimeAsync(16)
     expect(scrolled).toEqual(['itemc3', 'itemc17'])
     wrapper.unmount()
+  })
+})
+
+describe('gridRows', () => {
+  test('rows that hold the same cards keep their arrays; a row that changed, or another list, gives new ones', () => {
+    const [a, b, c, d, e, f, g] = ['a', 'b', 'c', 'd', 'e', 'f', 'g']
+    const first = gridRows([a, b, c, d])
+    const next = gridRows([a, b, c, d, e, f, g], first)
+    expect(next).toEqual([[a, b, c], [d, e, f], [g]])
+    expect(next[0]).toBe(first[0])
+    expect(next[1]).not.toBe(first[1])
+    const other = gridRows([a, c, b], next)
+    expect(other).toEqual([[a, c, b]])
+    expect(other[0]).not.toBe(next[0])
   })
 })

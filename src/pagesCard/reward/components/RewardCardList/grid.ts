@@ -20,7 +20,15 @@ export function splitLoveCards(list: readonly RevealCard[]): { love: RevealCard[
   return { love, others }
 }
 
-/** The cards in rows of `GRID_COLUMNS`, the last one possibly shorter. */
-export function gridRows<T>(cards: readonly T[]): T[][] {
-  return Array.from({ length: Math.ceil(cards.length / GRID_COLUMNS) }, (_, r) => cards.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS))
+/**
+ * The cards in rows of `GRID_COLUMNS`, the last one possibly shorter. A row of `previous` that
+ * holds the same cards is handed back as it is, so that the grid can leave its rows laid in
+ * before untouched when the next one comes.
+ */
+export function gridRows<T>(cards: readonly T[], previous: readonly T[][] = []): T[][] {
+  return Array.from({ length: Math.ceil(cards.length / GRID_COLUMNS) }, (_, r) => {
+    const row = cards.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS)
+    const before = previous[r]
+    return before && before.length === row.length && before.every((card, i) => card === row[i]) ? before : row
+  })
 }
