@@ -43,6 +43,12 @@ async function mountImage(props: Record<string, unknown>) {
   return wrapper
 }
 
+/** The loading layer covers the frame (it stays in the frame, hidden, once the picture is there). */
+function loadingShown(wrapper: Awaited<ReturnType<typeof mountImage>>): boolean {
+  const layer = wrapper.find('.my-image__layer:not(.my-image__layer--error)')
+  return layer.exists() && (layer.element as HTMLElement).style.display !== 'none'
+}
+
 function frame(wrapper: Awaited<ReturnType<typeof mountImage>>) {
   const root = wrapper.get('.my-image')
   return { state: root.attributes('data-state'), src: root.attributes('data-src') }
@@ -75,7 +81,7 @@ describe('my-image', () => {
     expect(cacheMock).not.toHaveBeenCalled()
     expect(frame(wrapper)).toEqual({ state: src ? 'loading' : 'empty', src: src })
     expect(wrapper.find('img.my-image__picture').exists()).toBe(!!src)
-    expect(wrapper.find('.my-image__layer').exists()).toBe(!!src)
+    expect(loadingShown(wrapper)).toBe(!!src)
   })
 
   it('shows the stored copy, and on its failure the plain address once; a second failure keeps the error picture', async () => {
@@ -107,17 +113,30 @@ describe('my-image', () => {
 
   it('drops the loading layer on load and then shows the watermark when asked', async () => {
     const wrapper = await mountImage({ src: SRC, watermark: true })
-    expect(wrapper.find('.my-image__layer').exists()).toBe(true)
+    expect(loadingShown(wrapper)).toBe(true)
     expect(wrapper.find('.my-image__watermark').exists()).toBe(false)
     await wrapper.get('img.my-image__picture').trigger('load')
     expect(frame(wrapper).state).toBe('loaded')
-    expect(wrapper.find('.my-image__layer').exists()).toBe(false)
+    expect(loadingShown(wrapper)).toBe(false)
+    expect(wrapper.find('.my-image__watermark').exists()).toBe(true)
+  })
+
+  it('handed another picture, covers the frame again until that one has loaded', async () => {
+    const wrapper = await mountImage({ src: SRC, watermark: true })
+    await wrapper.get('img.my-image__picture').trigger('load')
+    await wrapper.setProps({ src: 'https://oss.test/other.png' })
+    await flushPromises()
+    expect(frame(wrapper)).toEqual({ state: 'loading', src: 'https://oss.test/other.png' })
+    expect(loadingShown(wrapper)).toBe(true)
+    expect(wrapper.find('.my-image__watermark').exists()).toBe(false)
+    await wrapper.get('img.my-image__picture').trigger('load')
+    expect(loadingShown(wrapper)).toBe(false)
     expect(wrapper.find('.my-image__watermark').exists()).toBe(true)
   })
 
   it('shows no loading layer with showLoading off, but still the error layer', async () => {
     const wrapper = await mountImage({ src: SRC, showLoading: false })
-    expect(wrapper.find('.my-image__layer').exists()).toBe(false)
+    expect(loadingShown(wrapper)).toBe(false)
     await wrapper.get('img.my-image__picture').trigger('error')
     expect(wrapper.find('.my-image__layer--error').exists()).toBe(true)
   })
@@ -128,7 +147,7 @@ describe('my-image', () => {
     const wrapper = await mountImage({ src: SRC })
     expect(frame(wrapper).state).toBe('loading')
     expect(wrapper.find('img.my-image__picture').exists()).toBe(false)
-    expect(wrapper.find('.my-image__layer').exists()).toBe(true)
+    expect(loadingShown(wrapper)).toBe(true)
     answer('blob:downloaded')
     await flushPromises()
     expect(wrapper.get('img.my-image__picture').attributes('src')).toBe('blob:downloaded')
