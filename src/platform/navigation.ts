@@ -20,6 +20,7 @@
 import { nextTick, type Component } from 'vue'
 import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
+import { inNextTask } from './task'
 import { clearPageTable, entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
   addTab,
@@ -29,6 +30,7 @@ import {
   fireHide,
   fireShow,
   fireUnload,
+  leaving,
   removeTab,
   stack,
   tabs,
@@ -76,6 +78,11 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task).finally(() => inFlight--)
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Resolves in a task of its own, right after the current one (no timer: a fake clock does not hold it). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
 }
 
 function failure(method: NavigationMethod, reason: string): NavigateResult {
@@ -235,6 +242,31 @@ function close(record: PageRecord): void {
   removeTab(record)
 }
 
+/** how long closed pages wait to be taken down when no frame comes (a hidden app), ms */
+const TAKE_DOWN_TIMEOUT = 500
+
+/**
+ * Keeps closed pages mounted but hidden until the frame that shows the page below has been
+ * drawn, then unmounts them in a task of their own: taking a page's components down in
+ * the task that goes back would hold that frame up.
+ */
+function takeDownLater(records: PageRecord[]): void {
+  if (records.length === 0) return
+  leaving.push(...records)
+  let done = false
+  const takeDown = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    for (const record of records) {
+      const i = leaving.indexOf(record)
+      if (i >= 0) leaving.splice(i, 1)
+    }
+  }
+  const timer = setTimeout(takeDown, TAKE_DOWN_TIMEOUT)
+  requestAnimationFrame(() => inNextTask(takeDown))
+}
+
 /**
  * Puts a new page on top, waits until it has mounted (onLoad ran), then shows
  * it. A page that breaks while mounting is taken off again and the page now on
@@ -299,6 +331,9 @@ async function run<R extends NavigateResult>(method: NavigationMethod, args: obj
     runHooks(method, 'fail', fail)
     throw fail
   }
+  // the address, the hooks and what the caller does next (an opener sending the new page
+  // its data) come in a task after the one that changed the pages, not on top of it
+  await nextTask()
   syncAddress()
   runHooks(method, 'success', result)
   return result
@@ -311,6 +346,9 @@ async function performNavigateTo(o: NavigateToOptions): Promise<NavigateToResult
   const channel = createEventChannelPair(o.events)
   const below = topRecord.value
   if (below) fireHide(below)
+  // the new page is made in a task of its own, not in the one that hides the page below
+  // (and that asked for it): the page below stays on screen until the new one is there
+  await nextTask()
   await open(createRecord(target.meta, target.options, component, channel.page))
   return { errMsg: 'navigateTo:ok', eventChannel: channel.opener }
 }
@@ -370,7 +408,13 @@ function backDelta(o?: NavigateBackOptions): number {
 async function performNavigateBack(delta: number): Promise<NavigateResult> {
   if (stack.length <= 1) throw failure('navigateBack', 'cannot navigate back at first page')
   const count = Math.min(delta, stack.length - 1)
-  for (let i = 0; i < count; i++) close(stack[stack.length - 1])
+  const closed: PageRecord[] = []
+  for (let i = 0; i < count; i++) {
+    const record = stack[stack.length - 1]
+    close(record)
+    closed.push(record)
+  }
+  takeDownLater(closed)
   await nextTick()
   show(stack[stack.length - 1])
   return { errMsg: 'navigateBack:ok' }
@@ -409,6 +453,11 @@ export function navigateBack(o?: NavigateBackOptions): Promise<NavigateResult> {
  */
 export function navigateBackFrom(instance: PageInstance): Promise<NavigateResult | null> {
   return enqueue(() => (topRecord.value?.instance === instance ? run('navigateBack', { delta: 1 }, () => performNavigateBack(1)) : Promise.resolve(null)))
+}
+
+/** Resolves once the navigation calls queued so far have finished (their callers' next steps included). */
+export function navigationsSettled(): Promise<void> {
+  return queue.then(() => undefined)
 }
 
 export function addInterceptor(method: NavigationMethod, i: NavigationInterceptor): void {
