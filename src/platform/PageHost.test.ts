@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { inNextTask } from './task'
 import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from '@/test/pageStack'
 
@@ -7,7 +7,6 @@ let kit: Kit | undefined
 afterEach(async () => {
   await kit?.dispose()
   kit = undefined
-  vi.useRealTimers()
 })
 
 const layer = (k: Kit, route: string) => k.wrapper.find(`.page-layer[data-route="${route}"]`)
@@ -35,20 +34,18 @@ describe('page layers', () => {
     expect(layer(kit, 'pages/home/home').isVisible()).toBe(false)
   })
 
-  test('a closed page leaves the screen with the back and is taken down after the next frame', async () => {
+  test('a closed page leaves the screen with the back and is taken down in a later task', async () => {
     kit = await startKit()
     await kit.nav.navigateTo({ url: CARD_PACK })
     await kit.nav.navigateTo({ url: PRE_ANIMATE })
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
     kit.log.splice(0)
     await kit.nav.navigateBack({ delta: 2 })
     expect(kit.log).toEqual(['preAnimate:unload', 'cardPack:unload', 'home:show'])
     expect(kit.visible()).toEqual(['pages/home/home'])
-    // still in the document, hidden, until a frame has been drawn
+    // still in the document, hidden, when the back has finished
     expect(layer(kit, 'pagesCard/reward/preAnimate').exists()).toBe(true)
     expect(layer(kit, 'pagesCard/cardPack/cardPack').isVisible()).toBe(false)
 
-    vi.advanceTimersToNextFrame()
     await new Promise<void>((resolve) => inNextTask(resolve))
     expect(kit.wrapper.findAll('.page-layer').map((w) => w.attributes('data-route'))).toEqual(['pages/home/home'])
   })

@@ -77,12 +77,12 @@ export function usePageTitle(): string {
   return pageContext()?.record.instance.meta.titleText ?? ''
 }
 
-/** Takes the page off the stack: back to the page below, or, alone on the stack, to the entry page. */
 /** Resolves once the page has mounted and the navigation that opened it has finished. */
 function whenOpened(record: PageRecord): Promise<void> {
   return record.mounted.then(navigationsSettled)
 }
 
+/** Takes the page off the stack: back to the page below, or, alone on the stack, to the entry page. */
 function leave(record: PageRecord): void {
   if (record.unloaded || topRecord.value !== record) return
   const entry = entryPage()

@@ -11,7 +11,10 @@
 //
 // Navigation calls run one after another in call order; a call waits until the
 // one before it has finished (including loading a page's chunk). Nothing on the
-// screen changes until the target page's component has loaded.
+// screen changes until the target page's component has loaded. A call's work is
+// spread over a few tasks (the page below hides, the new page mounts, then the
+// address and the caller's next step); closed pages are hidden at once and taken
+// down in a task after those.
 //
 // The user's back (the browser's back button, the platform's hardware back)
 // first asks the page on top: a page whose options forbid the back gesture, or
@@ -242,29 +245,23 @@ function close(record: PageRecord): void {
   removeTab(record)
 }
 
-/** how long closed pages wait to be taken down when no frame comes (a hidden app), ms */
-const TAKE_DOWN_TIMEOUT = 500
-
 /**
- * Keeps closed pages mounted but hidden until the frame that shows the page below has been
- * drawn, then unmounts them in a task of their own: taking a page's components down in
- * the task that goes back would hold that frame up.
+ * Keeps closed pages mounted but hidden for two tasks more (the back's address and hooks
+ * come in between), then unmounts them in a task of their own: taking a page's components
+ * down in the task that goes back would hold up the frame that shows the page below.
+ * Tasks, not frames or timers: a paused clock holds neither back.
  */
 function takeDownLater(records: PageRecord[]): void {
   if (records.length === 0) return
   leaving.push(...records)
-  let done = false
-  const takeDown = () => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    for (const record of records) {
-      const i = leaving.indexOf(record)
-      if (i >= 0) leaving.splice(i, 1)
-    }
-  }
-  const timer = setTimeout(takeDown, TAKE_DOWN_TIMEOUT)
-  requestAnimationFrame(() => inNextTask(takeDown))
+  inNextTask(() =>
+    inNextTask(() => {
+      for (const record of records) {
+        const i = leaving.indexOf(record)
+        if (i >= 0) leaving.splice(i, 1)
+      }
+    }),
+  )
 }
 
 /**
