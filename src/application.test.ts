@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
+import { watch } from 'vue'
+import { nextTask } from '@/common/utils/frame'
 import type { PageInstance, SystemInfo } from '@/platform/types'
 
 const mocks = vi.hoisted(() => ({
@@ -195,11 +197,23 @@ describe('service status on show', () => {
     App.onHide()
     expect(getGlobalState().appShow).toBe(false)
     App.onShow()
+    await nextTask()
     expect(getGlobalState().appShow).toBe(true)
     expect(restoreSocket).not.toHaveBeenCalled()
     getGlobalState().setToken('t')
     App.onShow()
+    await nextTask()
     expect(restoreSocket).toHaveBeenCalledTimes(1)
+  })
+
+  test('a hide right after a return still sees the return first', () => {
+    const seen: boolean[] = []
+    App.onHide()
+    const stop = watch(() => getGlobalState().appShow, (shown) => seen.push(shown), { flush: 'sync' })
+    App.onShow()
+    App.onHide()
+    stop()
+    expect(seen).toEqual([true, false])
   })
 })
 

@@ -4,6 +4,7 @@ import { whenConnected } from '@/platform/connection'
 import { isPrivacyAgreed } from '@/platform/privacy'
 import { getSystemInfoSync, getChannel, getDeviceIdentifiers as platformDeviceIdentifiers, getOAID } from '@/platform/device'
 import { getLaunchArgs, setLaunchArgs } from '@/platform/launch'
+import { inNextTask } from '@/platform/task'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import type { DeviceIdentifiers } from '@/platform/types'
 import { getGlobalState } from '@/store/modules/globalState'
@@ -142,6 +143,8 @@ export async function queryServerWhitePhone(_phone: string): Promise<boolean> {
 }
 
 let stopTokenWatch: WatchStopHandle | null = null
+/** the end of the last return to the foreground, while it waits for its task */
+let finishShow: (() => void) | null = null
 
 /** The agreement store comes with the checkout, which start-up does not load. */
 async function clearPurchaseAgreements(): Promise<void> {
@@ -178,12 +181,25 @@ export const App = {
     void App.getAppShowInfo()
     // in a task of its own: coming back (from a payment app, say), the pages' own work goes first
     setTimeout(() => void App.queryServerStatus(), 0)
-    const g = getGlobalState()
-    g.setAppShow(true)
-    if (g.token && services.restoreSocket) services.restoreSocket()
+    // what follows the shown state (a payment sheet asking for its order's result, the live
+    // channel coming back) runs in the task after: the return itself is work enough for one
+    let pending = true
+    const shown = () => {
+      if (!pending) return
+      pending = false
+      if (finishShow === shown) finishShow = null
+      const g = getGlobalState()
+      g.setAppShow(true)
+      if (g.token && services.restoreSocket) services.restoreSocket()
+    }
+    finishShow?.()
+    finishShow = shown
+    inNextTask(shown)
   },
 
   onHide(): void {
+    // a return not yet finished counts before the hide
+    finishShow?.()
     getGlobalState().setAppShow(false)
   },
 

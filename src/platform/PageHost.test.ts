@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { inNextTask } from './task'
 import { BOX_PRIZE, CARD_PACK, HOME, PRE_ANIMATE, STOP, startKit, type Kit } from '@/test/pageStack'
 
 
@@ -31,6 +32,22 @@ describe('page layers', () => {
     await kit.nav.navigateTo({ url: BOX_PRIZE })
     expect(kit.visible()).toEqual(['pagesCard/cardPack/cardPack', 'pagesCard/reward/preAnimate', 'pagesTrendyPlay/boxPrize/boxPrize'])
     expect(layer(kit, 'pages/home/home').isVisible()).toBe(false)
+  })
+
+  test('a closed page leaves the screen with the back and is taken down in a later task', async () => {
+    kit = await startKit()
+    await kit.nav.navigateTo({ url: CARD_PACK })
+    await kit.nav.navigateTo({ url: PRE_ANIMATE })
+    kit.log.splice(0)
+    await kit.nav.navigateBack({ delta: 2 })
+    expect(kit.log).toEqual(['preAnimate:unload', 'cardPack:unload', 'home:show'])
+    expect(kit.visible()).toEqual(['pages/home/home'])
+    // still in the document, hidden, when the back has finished
+    expect(layer(kit, 'pagesCard/reward/preAnimate').exists()).toBe(true)
+    expect(layer(kit, 'pagesCard/cardPack/cardPack').isVisible()).toBe(false)
+
+    await new Promise<void>((resolve) => inNextTask(resolve))
+    expect(kit.wrapper.findAll('.page-layer').map((w) => w.attributes('data-route'))).toEqual(['pages/home/home'])
   })
 
   test('a fade-in page fades only when it opens', async () => {

@@ -5,6 +5,7 @@
 // A refused start (the browser's autoplay rule, a source that cannot load, a
 // play cut short by a new source) is not an error for the caller: the sound
 // simply does not play.
+import { inNextTask } from './task'
 
 export interface SoundPlayer {
   /** the sound's address; setting it loads the sound (and stops the one playing) */
@@ -119,8 +120,12 @@ export function createSoundPlayer(src = ''): SoundPlayer {
       destroyed = true
       live.delete(entry)
       audio.pause()
-      audio.removeAttribute('src')
-      audio.load()
+      // the sound stops now; letting go of its data is work of its own, in the task after
+      // (a player usually goes with its page, whose closing is work enough)
+      inNextTask(() => {
+        audio.removeAttribute('src')
+        audio.load()
+      })
     },
     get destroyed() {
       return destroyed

@@ -11,7 +11,7 @@
 // getOpenerEventChannel() work in any component of the page (in setup) and
 // inside the page's hooks.
 import { getCurrentInstance, inject } from 'vue'
-import { navigateBackFrom, reLaunch, switchTab } from './navigation'
+import { navigateBackFrom, navigationsSettled, reLaunch, switchTab } from './navigation'
 import { entryPage, metaOf } from './pageTable'
 import { PAGE_CONTEXT, activeRecord, stack, topRecord, type HookName, type PageRecord } from './stack'
 import type { EventChannel, PageInstance } from './types'
@@ -77,6 +77,11 @@ export function usePageTitle(): string {
   return pageContext()?.record.instance.meta.titleText ?? ''
 }
 
+/** Resolves once the page has mounted and the navigation that opened it has finished. */
+function whenOpened(record: PageRecord): Promise<void> {
+  return record.mounted.then(navigationsSettled)
+}
+
 /** Takes the page off the stack: back to the page below, or, alone on the stack, to the entry page. */
 function leave(record: PageRecord): void {
   if (record.unloaded || topRecord.value !== record) return
@@ -114,7 +119,7 @@ export function useOpenerData<T = unknown>(event: string): Promise<T> {
       received = true
       resolve(data as T)
     })
-    void record.mounted.then(() =>
+    void whenOpened(record).then(() =>
       setTimeout(() => {
         if (!received) leave(record)
       }, 0),
@@ -129,5 +134,5 @@ export function useOpenerData<T = unknown>(event: string): Promise<T> {
  */
 export function leaveThisPage(): void {
   const record = currentRecord('leaveThisPage')
-  void record.mounted.then(() => setTimeout(() => leave(record), 0))
+  void whenOpened(record).then(() => setTimeout(() => leave(record), 0))
 }

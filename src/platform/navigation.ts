@@ -11,7 +11,10 @@
 //
 // Navigation calls run one after another in call order; a call waits until the
 // one before it has finished (including loading a page's chunk). Nothing on the
-// screen changes until the target page's component has loaded.
+// screen changes until the target page's component has loaded. A call's work is
+// spread over a few tasks (the page below hides, the new page mounts, then the
+// address and the caller's next step); closed pages are hidden at once and taken
+// down in a task after those.
 //
 // The user's back (the browser's back button, the platform's hardware back)
 // first asks the page on top: a page whose options forbid the back gesture, or
@@ -20,6 +23,7 @@
 import { nextTick, type Component } from 'vue'
 import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
+import { inNextTask } from './task'
 import { clearPageTable, entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
   addTab,
@@ -29,6 +33,7 @@ import {
   fireHide,
   fireShow,
   fireUnload,
+  leaving,
   removeTab,
   stack,
   tabs,
@@ -76,6 +81,11 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task).finally(() => inFlight--)
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Resolves in a task of its own, right after the current one (no timer: a fake clock does not hold it). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
 }
 
 function failure(method: NavigationMethod, reason: string): NavigateResult {
@@ -236,6 +246,25 @@ function close(record: PageRecord): void {
 }
 
 /**
+ * Keeps closed pages mounted but hidden for two tasks more (the back's address and hooks
+ * come in between), then unmounts them in a task of their own: taking a page's components
+ * down in the task that goes back would hold up the frame that shows the page below.
+ * Tasks, not frames or timers: a paused clock holds neither back.
+ */
+function takeDownLater(records: PageRecord[]): void {
+  if (records.length === 0) return
+  leaving.push(...records)
+  inNextTask(() =>
+    inNextTask(() => {
+      for (const record of records) {
+        const i = leaving.indexOf(record)
+        if (i >= 0) leaving.splice(i, 1)
+      }
+    }),
+  )
+}
+
+/**
  * Puts a new page on top, waits until it has mounted (onLoad ran), then shows
  * it. A page that breaks while mounting is taken off again and the page now on
  * top is shown.
@@ -299,6 +328,9 @@ async function run<R extends NavigateResult>(method: NavigationMethod, args: obj
     runHooks(method, 'fail', fail)
     throw fail
   }
+  // the address, the hooks and what the caller does next (an opener sending the new page
+  // its data) come in a task after the one that changed the pages, not on top of it
+  await nextTask()
   syncAddress()
   runHooks(method, 'success', result)
   return result
@@ -311,6 +343,9 @@ async function performNavigateTo(o: NavigateToOptions): Promise<NavigateToResult
   const channel = createEventChannelPair(o.events)
   const below = topRecord.value
   if (below) fireHide(below)
+  // the new page is made in a task of its own, not in the one that hides the page below
+  // (and that asked for it): the page below stays on screen until the new one is there
+  await nextTask()
   await open(createRecord(target.meta, target.options, component, channel.page))
   return { errMsg: 'navigateTo:ok', eventChannel: channel.opener }
 }
@@ -370,7 +405,13 @@ function backDelta(o?: NavigateBackOptions): number {
 async function performNavigateBack(delta: number): Promise<NavigateResult> {
   if (stack.length <= 1) throw failure('navigateBack', 'cannot navigate back at first page')
   const count = Math.min(delta, stack.length - 1)
-  for (let i = 0; i < count; i++) close(stack[stack.length - 1])
+  const closed: PageRecord[] = []
+  for (let i = 0; i < count; i++) {
+    const record = stack[stack.length - 1]
+    close(record)
+    closed.push(record)
+  }
+  takeDownLater(closed)
   await nextTick()
   show(stack[stack.length - 1])
   return { errMsg: 'navigateBack:ok' }
@@ -409,6 +450,11 @@ export function navigateBack(o?: NavigateBackOptions): Promise<NavigateResult> {
  */
 export function navigateBackFrom(instance: PageInstance): Promise<NavigateResult | null> {
   return enqueue(() => (topRecord.value?.instance === instance ? run('navigateBack', { delta: 1 }, () => performNavigateBack(1)) : Promise.resolve(null)))
+}
+
+/** Resolves once the navigation calls queued so far have finished (their callers' next steps included). */
+export function navigationsSettled(): Promise<void> {
+  return queue.then(() => undefined)
 }
 
 export function addInterceptor(method: NavigationMethod, i: NavigationInterceptor): void {

@@ -56,10 +56,13 @@ export const stack = shallowReactive<PageRecord[]>([])
 /** Tab pages visited so far (kept mounted), in tab order. */
 export const tabs = shallowReactive<PageRecord[]>([])
 
+/** Closed pages still mounted (hidden) until they are taken down, a frame after they closed. */
+export const leaving = shallowReactive<PageRecord[]>([])
+
 export const topRecord = computed<PageRecord | undefined>(() => stack[stack.length - 1])
 
-/** Every mounted page in drawing order: kept tab pages, then the non-tab pages of the stack. */
-export const layers = computed<PageRecord[]>(() => [...tabs, ...stack.filter((r) => !r.instance.meta.isTab)])
+/** Every mounted page in drawing order: kept tab pages, the non-tab pages of the stack, then the closed pages not yet taken down. */
+export const layers = computed<PageRecord[]>(() => [...tabs, ...stack.filter((r) => !r.instance.meta.isTab), ...leaving])
 
 /**
  * The pages on screen: the top page and, while it is transparent, the pages
@@ -96,6 +99,7 @@ export function clearStack(): void {
   }
   stack.splice(0)
   tabs.splice(0)
+  leaving.splice(0)
   active = null
 }
 
