@@ -183,11 +183,10 @@ export const App = {
     setTimeout(() => void App.queryServerStatus(), 0)
     // what follows the shown state (a payment sheet asking for its order's result, the live
     // channel coming back) runs in the task after: the return itself is work enough for one
-    let pending = true
+    // it runs once: early when a hide or the next return comes first, else in its task
     const shown = () => {
-      if (!pending) return
-      pending = false
-      if (finishShow === shown) finishShow = null
+      if (finishShow !== shown) return
+      finishShow = null
       const g = getGlobalState()
       g.setAppShow(true)
       if (g.token && services.restoreSocket) services.restoreSocket()

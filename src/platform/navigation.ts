@@ -23,7 +23,7 @@
 import { nextTick, type Component } from 'vue'
 import { hashOf, initialAddress, installHistory, leaveApp, showInAddress, takeInitialAddress, uninstallHistory, type BackOutcome } from './browserHistory'
 import { createEventChannelPair } from './eventChannel'
-import { inNextTask } from './task'
+import { inNextTask, nextTask } from './task'
 import { clearPageTable, entryPage, metaOf, normalizePath, preloadedBy, setPageTable, subPackageOf } from './pageTable'
 import {
   addTab,
@@ -81,11 +81,6 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task).finally(() => inFlight--)
   queue = run.catch(() => undefined)
   return run
-}
-
-/** Resolves in a task of its own, right after the current one (no timer: a fake clock does not hold it). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => inNextTask(resolve))
 }
 
 function failure(method: NavigationMethod, reason: string): NavigateResult {

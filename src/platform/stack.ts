@@ -56,7 +56,7 @@ export const stack = shallowReactive<PageRecord[]>([])
 /** Tab pages visited so far (kept mounted), in tab order. */
 export const tabs = shallowReactive<PageRecord[]>([])
 
-/** Closed pages still mounted (hidden) until they are taken down, a frame after they closed. */
+/** Closed pages still mounted (hidden) until they are taken down, two tasks after they closed. */
 export const leaving = shallowReactive<PageRecord[]>([])
 
 export const topRecord = computed<PageRecord | undefined>(() => stack[stack.length - 1])

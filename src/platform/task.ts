@@ -10,3 +10,11 @@ export function inNextTask(fn: () => void): void {
   }
   channel.port2.postMessage(null)
 }
+
+/**
+ * Resolves in a task of its own, right after the current one: work split this way
+ * never makes one long task, whether or not a frame comes between.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
+}

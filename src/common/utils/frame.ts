@@ -1,6 +1,5 @@
 // Timing of work against the screen's frames, so that a step of work never
 // shares a frame (or a task) with the work before it.
-import { inNextTask } from '@/platform/task'
 
 /** ms of a frame */
 export const FRAME_MS = 16
@@ -26,14 +25,7 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve))
 }
 
-/**
- * Resolves in a task of its own, right after the current one: work split this way
- * never makes one long task, whether or not a frame comes between. Timers are not
- * used, so a fake clock does not hold it back.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => inNextTask(resolve))
-}
+export { nextTask } from '@/platform/task'
 
 /**
  * Runs `fn` at the start of the frame after the next one, before that frame's
