@@ -13,10 +13,18 @@ const preAnimation = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/pagesCard/reward/preAnimate', () => ({ openPreAnimate: preAnimation }))
 
 beforeEach(() => {
-  vi.useFakeTimers()
+  // the frames too: a row is made once the frame of the one before is on the screen
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   preAnimation.mockClear()
 })
 afterEach(() => vi.useRealTimers())
+
+/**
+ * The fake clock gives a zero-delay timer 1 ms: a row is made 16 ms after the grid opens and
+ * then once a frame (16 ms) after the one before, shown a task later, so the rows after the
+ * first are in 1 ms after their frame.
+ */
+const TASK_MS = 1
 
 function grid(list: RevealCard[]) {
   const wrapper = mount(RewardCardList, { props: { list, cardModeDuration: 200 }, attachTo: document.body })
@@ -36,7 +44,7 @@ describe('the reward grid', () => {
     expect(count()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(count()).toBe(3)
-    await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(16 + TASK_MS)
     expect(count()).toBe(6)
     await vi.advanceTimersByTimeAsync(16 * 8)
     expect(count()).toBe(30)
@@ -52,7 +60,7 @@ describe('the reward grid', () => {
     expect(sections()).toHaveLength(2)
     expect(sections()[0].get('h2').text()).toBe('心动卡牌')
     // eight love cards: three rows, then the others
-    await vi.advanceTimersByTimeAsync(48)
+    await vi.advanceTimersByTimeAsync(48 + TASK_MS)
     expect(names(0)).toEqual(['卡牌3', '卡牌7', '卡牌11', '卡牌15', '卡牌19', '卡牌23', '卡牌27', '卡牌31'])
     expect(names(1)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(16)
@@ -117,7 +125,7 @@ describe('the reward grid', () => {
     const { wrapper, names } = grid(list)
     await vi.advanceTimersByTimeAsync(16)
     list[0].hide = false
-    await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(16 + TASK_MS)
     expect(names(0)).toEqual(['卡牌0', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡'])
     list[4].hide = false
     await flushPromises()
@@ -127,18 +135,20 @@ describe('the reward grid', () => {
     expect(wrapper.findAllComponents(Card).map((card) => card.props('audioOpen'))).toEqual([false, false, false, false, false, false])
 
     await wrapper.setProps({ list: revealCards(4, (n) => ({ name: `新卡${n}` })) })
-    await vi.advanceTimersByTimeAsync(32)
+    await vi.advanceTimersByTimeAsync(32 + TASK_MS)
     expect(names(0)).toEqual(['新卡0', '新卡1', '新卡2', '新卡3'])
     wrapper.unmount()
   })
 
-  test('scrolls to a card by id, also to one that is laid in only later', async () => {
+  test('scrolls to a card by id, also to one that is laid in only later, once its row shows', async () => {
     const scrolled: string[] = []
     vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this.id)
+      // a row made but not shown yet has no place on the screen to scroll to
+      scrolled.push(this.closest('.reward-list__row--hidden') ? `${this.id} (hidden)` : this.id)
     })
     const { wrapper } = grid(revealCards(20))
-    await vi.advanceTimersByTimeAsync(32)
+    // the second row is shown
+    await vi.advanceTimersByTimeAsync(32 + 2 * TASK_MS)
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c3')
     await flushPromises()
     expect(scrolled).toEqual(['itemc3'])
@@ -147,7 +157,11 @@ describe('the reward grid', () => {
     expect(scrolled).toEqual(['itemc3'])
     await vi.advanceTimersByTimeAsync(16 * 3)
     expect(scrolled).toEqual(['itemc3'])
-    await vi.advanceTimersByTimeAsync(16)
+    // its row, the sixth, is made with the next frame and shown a task later
+    await vi.advanceTimersByTimeAsync(16 - TASK_MS)
+    expect(wrapper.find('#itemc17').exists()).toBe(true)
+    expect(scrolled).toEqual(['itemc3'])
+    await vi.advanceTimersByTimeAsync(TASK_MS)
     expect(scrolled).toEqual(['itemc3', 'itemc17'])
     wrapper.unmount()
   })
