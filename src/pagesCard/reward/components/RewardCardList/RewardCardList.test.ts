@@ -13,18 +13,10 @@ const preAnimation = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/pagesCard/reward/preAnimate', () => ({ openPreAnimate: preAnimation }))
 
 beforeEach(() => {
-  // the frames too: a row is made once the frame of the one before is on the screen
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers()
   preAnimation.mockClear()
 })
 afterEach(() => vi.useRealTimers())
-
-/**
- * The fake clock gives a zero-delay timer 1 ms: a row is made 16 ms after the grid opens and
- * then once a frame (16 ms) after the one before, shown a task later, so the rows after the
- * first are in 1 ms after their frame.
- */
-const TASK_MS = 1
 
 function grid(list: RevealCard[]) {
   const wrapper = mount(RewardCardList, { props: { list, cardModeDuration: 200 }, attachTo: document.body })
@@ -44,7 +36,7 @@ describe('the reward grid', () => {
     expect(count()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(count()).toBe(3)
-    await vi.advanceTimersByTimeAsync(16 + TASK_MS)
+    await vi.advanceTimersByTimeAsync(16)
     expect(count()).toBe(6)
     await vi.advanceTimersByTimeAsync(16 * 8)
     expect(count()).toBe(30)
@@ -60,7 +52,7 @@ describe('the reward grid', () => {
     expect(sections()).toHaveLength(2)
     expect(sections()[0].get('h2').text()).toBe('心动卡牌')
     // eight love cards: three rows, then the others
-    await vi.advanceTimersByTimeAsync(48 + TASK_MS)
+    await vi.advanceTimersByTimeAsync(48)
     expect(names(0)).toEqual(['卡牌3', '卡牌7', '卡牌11', '卡牌15', '卡牌19', '卡牌23', '卡牌27', '卡牌31'])
     expect(names(1)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(16)
@@ -125,7 +117,7 @@ describe('the reward grid', () => {
     const { wrapper, names } = grid(list)
     await vi.advanceTimersByTimeAsync(16)
     list[0].hide = false
-    await vi.advanceTimersByTimeAsync(16 + TASK_MS)
+    await vi.advanceTimersByTimeAsync(16)
     expect(names(0)).toEqual(['卡牌0', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡', '未知稀有卡'])
     list[4].hide = false
     await flushPromises()
@@ -135,7 +127,7 @@ describe('the reward grid', () => {
     expect(wrapper.findAllComponents(Card).map((card) => card.props('audioOpen'))).toEqual([false, false, false, false, false, false])
 
     await wrapper.setProps({ list: revealCards(4, (n) => ({ name: `新卡${n}` })) })
-    await vi.advanceTimersByTimeAsync(32 + TASK_MS)
+    await vi.advanceTimersByTimeAsync(32)
     expect(names(0)).toEqual(['新卡0', '新卡1', '新卡2', '新卡3'])
     wrapper.unmount()
   })
@@ -147,8 +139,8 @@ describe('the reward grid', () => {
       scrolled.push(this.closest('.reward-list__row--hidden') ? `${this.id} (hidden)` : this.id)
     })
     const { wrapper } = grid(revealCards(20))
-    // the second row is shown
-    await vi.advanceTimersByTimeAsync(32 + 2 * TASK_MS)
+    // the second row is made, and shown a task later (a zero-delay timer takes 1 ms on the fake clock)
+    await vi.advanceTimersByTimeAsync(32 + 1)
     ;(wrapper.vm as unknown as { scrollIntoView(id: string): void }).scrollIntoView('c3')
     await flushPromises()
     expect(scrolled).toEqual(['itemc3'])
@@ -157,11 +149,11 @@ describe('the reward grid', () => {
     expect(scrolled).toEqual(['itemc3'])
     await vi.advanceTimersByTimeAsync(16 * 3)
     expect(scrolled).toEqual(['itemc3'])
-    // its row, the sixth, is made with the next frame and shown a task later
-    await vi.advanceTimersByTimeAsync(16 - TASK_MS)
+    // its row, the sixth, is made, then shown
+    await vi.advanceTimersByTimeAsync(15)
     expect(wrapper.find('#itemc17').exists()).toBe(true)
     expect(scrolled).toEqual(['itemc3'])
-    await vi.advanceTimersByTimeAsync(TASK_MS)
+    await vi.advanceTimersByTimeAsync(1)
     expect(scrolled).toEqual(['itemc3', 'itemc17'])
     wrapper.unmount()
   })
