@@ -106,7 +106,7 @@ test.describe('card pre-animation', () => {
     const address = `#/${PRE_ANIMATE}?audioOpen=1&info=${info}`
     await page.evaluate((h) => void (location.hash = h), address)
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/home'])
 
     await openAnimatePage(page)
     await page.getByRole('button', { name: '播放动画' }).click()
@@ -114,6 +114,7 @@ test.describe('card pre-animation', () => {
     await page.reload()
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0)
-    expect(await stackRoutes(page)).toEqual(['pages/home/home'])
+    // the page without its opener leaves once its opening has settled: on a busy machine after the tab bar shows
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/home'])
   })
 })
