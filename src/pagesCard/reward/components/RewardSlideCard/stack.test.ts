@@ -51,6 +51,8 @@ describe('swipe stack rules', () => {
     expect(stackWindow(0, 30, -1)).toEqual([])
     expect(stackWindow(0, 30, 0)).toEqual([0])
     expect(stackWindow(4, 30, 2)).toEqual([3, 4, 5, 6])
+    // the card that has just gone out of the window stays a moment longer
+    expect(stackWindow(4, 30, 4, 2)).toEqual([2, 3, 4, 5, 6, 7, 8])
     expect([3, 4, 5, 6, 7].map((i) => isDrawn({}, i, 4))).toEqual([false, true, true, true, false])
     // a card flying into a love slot stays drawn above the stack
     expect(isDrawn({ slideing: 1 }, 3, 4)).toBe(true)

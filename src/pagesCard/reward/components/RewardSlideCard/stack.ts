@@ -78,13 +78,14 @@ export function poseTransform(card: Partial<CardPose>): string {
 
 /**
  * The indexes of the cards that exist around the top card: the one before it
- * to `ahead` (at most five) after it; none while `ahead` is below 0.
+ * (`behind`: that many before it) to `ahead` (at most five) after it; none while
+ * `ahead` is below 0.
  */
-export function stackWindow(currentIndex: number, length: number, ahead = AHEAD_COUNT): number[] {
+export function stackWindow(currentIndex: number, length: number, ahead = AHEAD_COUNT, behind = 1): number[] {
   const out: number[] = []
   if (ahead < 0) return out
   const last = Math.min(length - 1, currentIndex + Math.min(ahead, AHEAD_COUNT))
-  for (let i = Math.max(0, currentIndex - 1); i <= last; i++) out.push(i)
+  for (let i = Math.max(0, currentIndex - behind); i <= last; i++) out.push(i)
   return out
 }
 
