@@ -85,12 +85,17 @@ function track(p: Promise<PayOutcome | { result: boolean }>) {
 
 const closes = (w: PayWrapper) => (w.emitted('close') ?? []) as [boolean, { orderNo: string; keepOrder: boolean }][]
 
+/** Lets the tasks the sheet queues run out (a return is handled in tasks of their own). */
+async function flushTasks() {
+  for (let i = 0; i < 3; i++) await flushPromises()
+}
+
 async function returnToApp() {
   const g = getGlobalState()
   g.setAppShow(false)
   await flushPromises()
   g.setAppShow(true)
-  await flushPromises()
+  await flushTasks()
 }
 
 function nativeTicket() {
@@ -251,7 +256,7 @@ describe('URL payment', () => {
     for (let i = 0; i < 2; i++) {
       g.setAppShow(false)
       g.setAppShow(true)
-      await flushPromises()
+      await flushTasks()
     }
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(2)
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])
