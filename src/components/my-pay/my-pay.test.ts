@@ -50,6 +50,8 @@ type PayWrapper = VueWrapper<InstanceType<typeof MyPay>>
 let wrapper: PayWrapper | undefined
 let pinia: ReturnType<typeof createPersistedPinia>
 
+/** the text of the loading indicator on screen, or null */
+let indicator: string | null = null
 const ORDER = 'ORD1'
 const WX_PARAMS = { appid: 'wx', noncestr: 'n', packageString: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '1' }
 
@@ -58,6 +60,10 @@ beforeEach(() => {
   pinia = createPersistedPinia()
   setActivePinia(pinia)
   for (const m of Object.values(mocks)) m.mockReset()
+  // one loading indicator: a second show changes its text
+  indicator = null
+  mocks.showLoading.mockImplementation(({ title }: { title: string }) => (indicator = title))
+  mocks.hideLoading.mockImplementation(() => (indicator = null))
   mocks.getPayList.mockResolvedValue('wxpay,alipay')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -122,6 +128,7 @@ describe('native payment', () => {
     await flushPromises()
     expect(out.value).toEqual({ result: true })
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])
+    expect(indicator).toBeNull()
   })
 
   test('a late paid notification is caught by asking again; no unpaid close, no cancel', async () => {
@@ -152,7 +159,7 @@ describe('native payment', () => {
     expect(out.value).toBe('pending')
     expect(w.text()).toContain('支付结果确认中')
     expect(w.get('.my-pay__submit').attributes('disabled')).toBeDefined()
-    expect(mocks.hideLoading.mock.calls.length).toBeGreaterThanOrEqual(mocks.showLoading.mock.calls.length)
+    expect(indicator).toBeNull()
 
     // the next return to the foreground asks again
     mocks.queryOrderPayResult.mockClear()
