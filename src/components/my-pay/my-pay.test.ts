@@ -143,6 +143,7 @@ describe('native payment', () => {
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(2)
     expect(out.value).toBe('pending')
     await vi.advanceTimersByTimeAsync(2000)
+    await flushTasks()
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(3)
     expect(out.value).toEqual({ result: true })
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: true }]])
