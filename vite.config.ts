@@ -55,6 +55,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         strictExecutionOrder: true,
+        // the card-pack reveal's code runs all at once when a purchase opens it: the browser
+        // compiles it while it loads in the background, not function by function as the
+        // reveal first calls each (a long first render on a slow phone)
+        postBanner: (chunk) => (chunk.name === 'pagesCard' ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           groups: [
             // the framework runs before anything else: one chunk, fetched with the entry

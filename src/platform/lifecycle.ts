@@ -10,10 +10,10 @@
 // by a component inside the page are ignored. usePageInstance() and
 // getOpenerEventChannel() work in any component of the page (in setup) and
 // inside the page's hooks.
-import { getCurrentInstance, inject } from 'vue'
+import { computed, getCurrentInstance, inject, type ComputedRef } from 'vue'
 import { navigateBackFrom, navigationsSettled, reLaunch, switchTab } from './navigation'
 import { entryPage, metaOf } from './pageTable'
-import { PAGE_CONTEXT, activeRecord, stack, topRecord, type HookName, type PageRecord } from './stack'
+import { PAGE_CONTEXT, activeRecord, stack, topRecord, visibleIds, type HookName, type PageRecord } from './stack'
 import type { EventChannel, PageInstance } from './types'
 
 function pageContext() {
@@ -70,6 +70,15 @@ export function usePageInstance(): PageInstance {
  */
 export function getOpenerEventChannel(): EventChannel {
   return currentRecord('getOpenerEventChannel').channel
+}
+
+/**
+ * Whether the calling component's page is on screen: false while another page covers it or
+ * another tab shows; always true outside a page. Works in any component of the page (in setup).
+ */
+export function usePageOnScreen(): ComputedRef<boolean> {
+  const record = pageContext()?.record
+  return computed(() => !record || visibleIds.value.has(record.instance.id))
 }
 
 /** The page's title from the page table; "" outside a page or for a page without one. */

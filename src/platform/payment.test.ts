@@ -103,8 +103,26 @@ describe('the payment call', () => {
   ])('%s', async (_name, act, code) => {
     const paid = outcome(requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&biz=x' }))
     act(opened[0].win)
+    // a closed window is taken for closed a task later (its answer may still come), its outcome a task after
+    await nextTask()
     await nextTask()
     expect(paid.value).toMatchObject({ rejected: { code } })
+    expect(app.calls).toEqual(['hide', 'show'])
+  })
+
+  test.each([
+    ['by the check that watches it', () => vi.advanceTimersByTime(500)],
+    ['as this window gets the focus', () => window.dispatchEvent(new Event('focus'))],
+  ])('a window found closed %s before its "确认支付" answer has come is paid, not cancelled', async (_name, notice) => {
+    const paid = outcome(requestPayment({ provider: 'wxpay', orderInfo: {} }))
+    const { win } = opened[0]
+    win.closed = true
+    notice()
+    // the answer posted just before the window closed comes after the closing was seen
+    answer(win, 'success')
+    await nextTask()
+    await nextTask()
+    expect(paid.value).toEqual({ errMsg: 'requestPayment:ok' })
     expect(app.calls).toEqual(['hide', 'show'])
   })
 
@@ -148,12 +166,13 @@ describe('opening a URL', () => {
         window.dispatchEvent(new Event('focus'))
       },
     ],
-  ])('%s from the cashier ends the stay: the app shows again, also after the user looked back in between', (_name, end) => {
+  ])('%s from the cashier ends the stay: the app shows again, also after the user looked back in between', async (_name, end) => {
     const cashier = location.origin + '/__pay/cashier?trade_no=P2'
     openURL(cashier)
     expect(app.calls).toEqual(['hide'])
     window.dispatchEvent(new Event('focus'))
     end(opened[0].win)
+    await nextTask()
     expect(app.calls).toEqual(['hide', 'show', 'hide', 'show'])
   })
 })

@@ -88,7 +88,7 @@ function onBlur(): void {
 
 function onFocus(): void {
   if (!away) return
-  if (away.win.closed) backFromClosedWindow()
+  if (away.win.closed) closedWindowFound()
   else enterForeground()
 }
 
@@ -111,12 +111,25 @@ function onMessage(event: MessageEvent): void {
 
 /**
  * The other app's window closed: the user was in it to close it (or it closed
- * after their answer, which may still be on its way), so they come back from
- * it, whatever this window's focus said meanwhile.
+ * after their answer), so they come back from it, whatever this window's focus
+ * said meanwhile.
  */
 function backFromClosedWindow(): void {
   enterBackground()
   endStay()
+}
+
+/**
+ * The other app's window is found closed (by the check that watches it, or as this
+ * window gets the focus back). An answer it posted just before it closed can still be
+ * on its way and come after that check: it is waited for until the task after this one,
+ * so that a payment answered "确认支付" is never taken for a closed window.
+ */
+function closedWindowFound(): void {
+  const stay = away
+  inNextTask(() => {
+    if (stay && away === stay) backFromClosedWindow()
+  })
 }
 
 /**
@@ -144,7 +157,7 @@ function leaveFor(url: string, hooks: Pick<Away, 'onAnswer' | 'onEnd'> = {}): Wi
   const win = window.open(url, '_blank')
   if (!win) return null
   const timer = setInterval(() => {
-    if (win.closed) backFromClosedWindow()
+    if (win.closed) closedWindowFound()
   }, CLOSED_POLL_MS)
   away = { win, origin: originOf(url), timer, ...hooks }
   window.addEventListener('message', onMessage)

@@ -293,7 +293,8 @@ describe('the paid order', () => {
     mocks.requestPayment.mockResolvedValue({ errMsg: 'ok' })
     mocks.queryOrderPayResult.mockResolvedValue(true)
     await w.get('.my-pay__submit').trigger('click')
-    await flushPromises()
+    // the pay sheet's steps after the payment each come in a task of their own
+    for (let i = 0; i < 3; i++) await flushPromises()
     expect(shown.value).toEqual({ result: true, orderNo: 'P1' })
     expect(payOf(w).emitted('close')).toEqual([[true, { orderNo: 'P1', keepOrder: true }]])
   })

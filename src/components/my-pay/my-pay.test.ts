@@ -50,6 +50,8 @@ type PayWrapper = VueWrapper<InstanceType<typeof MyPay>>
 let wrapper: PayWrapper | undefined
 let pinia: ReturnType<typeof createPersistedPinia>
 
+/** the text of the loading indicator on screen, or null */
+let indicator: string | null = null
 const ORDER = 'ORD1'
 const WX_PARAMS = { appid: 'wx', noncestr: 'n', packageString: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '1' }
 
@@ -58,6 +60,10 @@ beforeEach(() => {
   pinia = createPersistedPinia()
   setActivePinia(pinia)
   for (const m of Object.values(mocks)) m.mockReset()
+  // one loading indicator: a second show changes its text
+  indicator = null
+  mocks.showLoading.mockImplementation(({ title }: { title: string }) => (indicator = title))
+  mocks.hideLoading.mockImplementation(() => (indicator = null))
   mocks.getPayList.mockResolvedValue('wxpay,alipay')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -85,12 +91,17 @@ function track(p: Promise<PayOutcome | { result: boolean }>) {
 
 const closes = (w: PayWrapper) => (w.emitted('close') ?? []) as [boolean, { orderNo: string; keepOrder: boolean }][]
 
+/** Lets the tasks the sheet queues run out (a return is handled in tasks of their own). */
+async function flushTasks() {
+  for (let i = 0; i < 3; i++) await flushPromises()
+}
+
 async function returnToApp() {
   const g = getGlobalState()
   g.setAppShow(false)
   await flushPromises()
   g.setAppShow(true)
-  await flushPromises()
+  await flushTasks()
 }
 
 function nativeTicket() {
@@ -117,6 +128,7 @@ describe('native payment', () => {
     await flushPromises()
     expect(out.value).toEqual({ result: true })
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])
+    expect(indicator).toBeNull()
   })
 
   test('a late paid notification is caught by asking again; no unpaid close, no cancel', async () => {
@@ -131,6 +143,7 @@ describe('native payment', () => {
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(2)
     expect(out.value).toBe('pending')
     await vi.advanceTimersByTimeAsync(2000)
+    await flushTasks()
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(3)
     expect(out.value).toEqual({ result: true })
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: true }]])
@@ -147,7 +160,7 @@ describe('native payment', () => {
     expect(out.value).toBe('pending')
     expect(w.text()).toContain('支付结果确认中')
     expect(w.get('.my-pay__submit').attributes('disabled')).toBeDefined()
-    expect(mocks.hideLoading.mock.calls.length).toBeGreaterThanOrEqual(mocks.showLoading.mock.calls.length)
+    expect(indicator).toBeNull()
 
     // the next return to the foreground asks again
     mocks.queryOrderPayResult.mockClear()
@@ -251,7 +264,7 @@ describe('URL payment', () => {
     for (let i = 0; i < 2; i++) {
       g.setAppShow(false)
       g.setAppShow(true)
-      await flushPromises()
+      await flushTasks()
     }
     expect(mocks.queryOrderPayResult).toHaveBeenCalledTimes(2)
     expect(closes(w)).toEqual([[true, { orderNo: ORDER, keepOrder: false }]])

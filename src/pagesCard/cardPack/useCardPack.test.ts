@@ -183,10 +183,9 @@ describe('drawing by order number', () => {
 
   test('hands the cards, then the animation, to the reward page opened with the pack name', async () => {
     const pack = await loaded()
-    mocks.getItemResult.mockResolvedValue([
-      prize('1', 'CDY-001'),
-      prize('2', 'CDY-002', JSON.stringify({ animation: true, multiply: 2 })),
-    ])
+    const rows = [prize('1', 'CDY-001'), prize('2', 'CDY-002', JSON.stringify({ animation: true, multiply: 2 }))]
+    // the answer takes a moment: the indicator shows meanwhile
+    mocks.getItemResult.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(rows), 50)))
     await drawByOrder(pack, 'NO-1')
     expect(mocks.showLoading).toHaveBeenCalledWith({ title: '加载中…', mask: true })
     expect(mocks.hideLoading).toHaveBeenCalledTimes(1)

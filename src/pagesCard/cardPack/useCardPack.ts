@@ -21,6 +21,7 @@ import {
 import type { DrawRecordInfo, SocketMessage } from '@/common/socket'
 import { log, throttle } from '@/common/utils'
 import { nextPaint, nextTask } from '@/common/utils/frame'
+import { inNextTask } from '@/platform/task'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { CARD_REWARD_ANIMATE_EVENT, CARD_REWARD_LIST_EVENT, cardRewardUrl } from '@/pagesCard/common/reward'
@@ -124,10 +125,17 @@ export function useCardPack() {
   async function drawPrizesByOrder(orderNo: string | undefined): Promise<void> {
     if (!orderNo) return
     await nextPaint()
-    showLoading({ title: DRAW_LOADING, mask: true })
+    const asked = getItemResult(orderNo)
+    // the indicator shows in the task after the one that sends the request: the two together
+    // are a long task on a slow phone (and the answer cannot come sooner)
+    let waiting = true
+    inNextTask(() => {
+      if (waiting) showLoading({ title: DRAW_LOADING, mask: true })
+    })
     try {
-      const rows = await getItemResult(orderNo)
+      const rows = await asked
       const list = drawnCards(rows, boxOwnerConfigSn.value)
+      waiting = false
       hideLoading()
       await nextTask()
       const { eventChannel } = await navigateTo({ url: cardRewardUrl(cardPackInfo.value.name ?? '') })
@@ -135,6 +143,7 @@ export function useCardPack() {
       if (list.some((card) => card.animate)) eventChannel.emit(CARD_REWARD_ANIMATE_EVENT, animateConfig.value ?? {})
     } catch (err) {
       // the HTTP client has shown the server's message
+      waiting = false
       hideLoading()
       log('error', 'cardPack.drawPrizesByOrder', err)
     }

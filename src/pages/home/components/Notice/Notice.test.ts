@@ -5,6 +5,8 @@ import { setupTestPinia } from '@/test/pinia'
 import { sanitizeHtml } from '@/common/utils/sanitize'
 import { useGlobalState } from '@/store/modules/globalState'
 import type { NoticeEntry } from '@/api/notice'
+import { createEventChannelPair } from '@/platform/eventChannel'
+import { PAGE_CONTEXT, clearStack, createRecord, stack } from '@/platform/stack'
 
 const mocks = vi.hoisted(() => ({
   queryNoticeList: vi.fn(),
@@ -41,8 +43,8 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-async function mountNotice() {
-  const wrapper = mount(Notice, { attachTo: document.body })
+async function mountNotice(provide: Record<symbol, unknown> = {}) {
+  const wrapper = mount(Notice, { attachTo: document.body, global: { provide } })
   const vm = wrapper.vm as unknown as { getInfo(): Promise<string> }
   const dialog = () => document.querySelector('[role="dialog"][aria-label="公告"]') as HTMLElement | null
   const tabs = () => Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))
@@ -184,6 +186,26 @@ describe('the notice popup', () => {
     expect(await n.vm.getInfo()).toBe('settled')
     expect(mocks.queryNoticeList).toHaveBeenCalledTimes(asked)
     expect(n.shown()).toBe(false)
+  })
+
+  test("the open popup holds the app's scrolling only while its page is on screen", async () => {
+    const page = (route: string) => createRecord({ route }, {}, {}, createEventChannelPair().page)
+    const home = page('pages/home/home')
+    stack.push(home)
+    const n = await mountNotice({ [PAGE_CONTEXT]: { record: home, view: null } })
+    const held = () => document.body.classList.contains('van-overflow-hidden')
+    void n.vm.getInfo()
+    await settle()
+    expect(n.shown()).toBe(true)
+    expect(held()).toBe(true)
+    // another page opens over the home page, the popup still open under it
+    stack.push(page('pagesCard/cardPack/cardPack'))
+    await settle()
+    expect(held()).toBe(false)
+    stack.pop()
+    await settle()
+    expect(held()).toBe(true)
+    clearStack()
   })
 
   test('going away settles an open popup', async () => {
