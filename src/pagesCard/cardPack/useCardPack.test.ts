@@ -184,10 +184,16 @@ describe('drawing by order number', () => {
   test('hands the cards, then the animation, to the reward page opened with the pack name', async () => {
     const pack = await loaded()
     const rows = [prize('1', 'CDY-001'), prize('2', 'CDY-002', JSON.stringify({ animation: true, multiply: 2 }))]
-    // the answer takes a moment: the indicator shows meanwhile
-    mocks.getItemResult.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(rows), 50)))
-    await drawByOrder(pack, 'NO-1')
+    // the indicator shows while the answer is awaited, and goes with it
+    let answer!: (value: DrawnPrize[]) => void
+    mocks.getItemResult.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const done = pack.drawPrizesByOrder('NO-1')
+    await vi.advanceTimersByTimeAsync(100)
     expect(mocks.showLoading).toHaveBeenCalledWith({ title: '加载中…', mask: true })
+    expect(mocks.hideLoading).not.toHaveBeenCalled()
+    answer(rows)
+    await vi.advanceTimersByTimeAsync(100)
+    await done
     expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
     expect(mocks.navigateTo).toHaveBeenCalledWith({ url: cardRewardUrl(NAME) })
     expect(mocks.emit.mock.calls.map(([event]) => event)).toEqual(['list', 'animateInfo'])
