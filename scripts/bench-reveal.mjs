@@ -40,6 +40,9 @@ const LEFT = 3
 /** how long the pack's pre-animation shows (the sandbox's starfall) */
 const ANIMATION_MS = 2400
 const TRACE = traceFile()
+/** the reward page's card stack and its switch to the grid */
+const STACK = '[aria-label="卡牌堆"]'
+const GRID_BUTTON = '[aria-label="全部展示"]'
 
 /** The 30 cards of the draw: a mix of grades, three face down on the way, two left face down, two multiplied. */
 const GRADES = ['R', '普卡', 'SR', 'R', '普卡', 'SSR', 'R', 'SR', '普卡', 'UR']
@@ -69,11 +72,13 @@ await runBench(
     const started = Date.now()
     await payWindow.getByRole('button', { name: '确认支付' }).click()
 
-    const stack = page.getByRole('group', { name: '卡牌堆' })
-    await stack.waitFor({ timeout: 60_000 })
+    // From here on the benchmark asks the page only plain questions, a few times a second:
+    // locators would run their role queries and inject their helper script on the app's
+    // own thread, in the middle of what is measured.
+    await shown(page, STACK)
     // where the finger goes, found once: the stack and the grid button stand still
-    const stackAt = centre(await stack.boundingBox())
-    const gridAt = centre(await page.getByRole('button', { name: '全部展示' }).boundingBox())
+    const stackAt = centre(await rectOf(page, STACK))
+    const gridAt = centre(await rectOf(page, GRID_BUTTON))
     const hand = finger(cdp)
     await counterReads(page, `1/${CARDS.length}`)
     const steps = [{ at: 0, name: 'the payment and the reward page opening' }, { at: await recordingTime(page), name: 'on the stack' }]
@@ -107,7 +112,7 @@ await runBench(
     const whose = (t) => (t.name && t.name !== 'self' ? `, ${t.name}` : '')
     return printRecording(recording, { mark: (t) => ` (${stepOf(t)}${whose(t)})` })
   },
-  { bundle: 'app', env: { SANDBOX_TEST_CONTROLS: '1' } },
+  { bundle: 'app', env: { SANDBOX_TEST_CONTROLS: '1' }, ownPayApp: true },
 )
 
 /** Buys the draws on the card-pack page up to the simulated payment app's window. */
@@ -158,9 +163,26 @@ function finger(cdp) {
   }
 }
 
+/** Waits, asking once every 250 ms, until an element matches `selector`. */
+async function shown(page, selector) {
+  for (let i = 0; i < 240; i++) {
+    if (await page.evaluate((s) => !!document.querySelector(s), selector)) return
+    await sleep(250)
+  }
+  throw new Error(`${selector} never showed`)
+}
+
+/** Where the element of `selector` is in the window ({ x, y, width, height }). */
+function rectOf(page, selector) {
+  return page.evaluate((s) => {
+    const { x, y, width, height } = document.querySelector(s).getBoundingClientRect()
+    return { x, y, width, height }
+  }, selector)
+}
+
 /** The page's stack counter ("3/30"), read once. */
 function counter(page) {
-  return page.evaluate(() => document.querySelector('[aria-label="卡牌堆"]')?.previousElementSibling?.textContent ?? '')
+  return page.evaluate((s) => document.querySelector(s)?.previousElementSibling?.textContent ?? '', STACK)
 }
 
 /** Waits, asking once every 250 ms, until the counter reads `text`. */

@@ -1,6 +1,7 @@
 // What the benchmarks on a slowed phone share: the bundle they serve, a sandbox on a
 // free port with throw-away data, chromium with a phone's viewport and its CPU slowed
 // down four times, and the main thread's long tasks and frames, counted and printed.
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { TEST_BUNDLE, ensureChromium, ensureDependencies, ensureTestBundle, onPath, root, run, startSandbox } from './setup.mjs'
@@ -25,16 +26,24 @@ export function chromiumPath(variable = 'CHROMIUM_PATH') {
   return path
 }
 
-/** Builds the app into dist/ (without its test pages); answers the folder. */
-export function buildApp() {
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'])
-  return APP_BUNDLE
+/**
+ * Where the app is built for a benchmark whose payment app lives on a host of its own
+ * (see `ownPayApp` of runBench).
+ */
+export const OWN_PAY_APP_BUNDLE = join(root, 'dist-bench')
+/** The simulated payment app's host in such a benchmark; chromium maps it onto the sandbox. */
+const PAY_APP_HOST = 'pay.sandbox.test'
+
+/** Builds the app (without its test pages) into dist/, or into `outDir` with the build settings of `env`; answers the folder. */
+export function buildApp({ outDir = APP_BUNDLE, env = {} } = {}) {
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'], { env: { ...process.env, ...env } })
+  return outDir
 }
 
-export function launchChromium() {
+export function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
 }
 
@@ -44,19 +53,30 @@ export function launchChromium() {
  * --no-build). With the sandbox (its settings and `env`) and chromium ready, `body` gets
  * the sandbox's address and a phone's browser context and answers whether the run
  * failed; exits with 1 when it did (or threw).
+ *
+ * `ownPayApp` (with the app's bundle): the simulated payment app answers on a host of its
+ * own, another site than the app's, so chromium runs its window in a process of its own,
+ * as a phone runs the payment app apart from this one. On one site the two windows share
+ * one thread, and the payment app's page loads would count among the app's long tasks.
+ * The app is then built into dist-bench/, with the payment provider's address set to that
+ * host; nothing else in it differs.
  */
-export async function runBench(body, { bundle = 'test', env = {} } = {}) {
+export async function runBench(body, { bundle = 'test', env = {}, ownPayApp = false } = {}) {
   ensureDependencies()
   ensureChromium()
+  const noBuild = process.argv.includes('--no-build')
   let dist = APP_BUNDLE
   if (bundle === 'test') {
     ensureTestBundle({ rebuild: process.argv.includes('--rebuild') })
     dist = TEST_BUNDLE
-  } else if (!process.argv.includes('--no-build')) dist = buildApp()
+  } else if (ownPayApp) {
+    dist = OWN_PAY_APP_BUNDLE
+    if (!noBuild || !existsSync(dist)) buildApp({ outDir: dist, env: { VITE_PAY_PROVIDER_URL: `http://${PAY_APP_HOST}/__pay` } })
+  } else if (!noBuild) dist = buildApp()
   const sandbox = await startSandbox({ APP_DIST: dist, ...env })
   let failed
   try {
-    const browser = await launchChromium()
+    const browser = await launchChromium({ args: ownPayApp ? [`--host-resolver-rules=MAP ${PAY_APP_HOST} ${new URL(sandbox.url).host}`] : [] })
     try {
       failed = await body({ url: sandbox.url, context: await browser.newContext(PHONE) })
     } finally {
