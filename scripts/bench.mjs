@@ -6,7 +6,11 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { TEST_BUNDLE, ensureChromium, ensureDependencies, ensureTestBundle, onPath, root, run, startSandbox } from './setup.mjs'
 
-export const CPU_SLOWDOWN = 4
+/**
+ * How many times slower the CPU runs: 4, a mid-range phone; `--slowdown N` runs a benchmark
+ * slower still, to see how much room its tasks leave under the 50 ms.
+ */
+export const CPU_SLOWDOWN = Number(argValue('--slowdown')) || 4
 export const LONG_TASK_MS = 50
 export const FRAME_MS = 1000 / 60
 
