@@ -67,6 +67,25 @@ describe('toast and loading', () => {
     expect(visibleToastTexts()).toEqual([])
   })
 
+  it.each([
+    ['after the first has gone', true],
+    ['while the first fades out', false],
+  ])('shows the loading indicator again %s, with the new text and its own tap blocking', async (_, waitForGone) => {
+    const blockers = () => [...document.querySelectorAll<HTMLElement>('.ui-tap-blocker')].filter((el) => el.style.display !== 'none')
+    showLoading({ title: '支付中…', mask: false })
+    await settle()
+    expect(blockers()).toHaveLength(0)
+    hideLoading()
+    if (waitForGone) await settle()
+    showLoading({ title: '正在查询支付结果' })
+    await settle()
+    expect(visibleToastTexts()).toEqual(['正在查询支付结果'])
+    expect(blockers()).toHaveLength(1)
+    hideLoading()
+    await settle()
+    expect(visibleToastTexts()).toEqual([])
+  })
+
   it('keeps one toast: a new one takes the place of the old, hideToast leaves the loading', async () => {
     showLoading({ title: '加载中…' })
     showToast({ title: '复制成功', icon: 'success' })

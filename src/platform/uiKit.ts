@@ -6,6 +6,7 @@
 // allowed), so a toast shown while loading is visible on top of it, and hiding
 // the loading indicator leaves a later toast alone. There is one toast and one
 // loading indicator at a time: a new one takes the place of the old.
+import { createApp, h, reactive } from 'vue'
 import {
   allowMultipleToast,
   showDialog,
@@ -13,6 +14,7 @@ import {
   showLoadingToast,
   showSuccessToast,
   showToast as showVantToast,
+  Toast,
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
@@ -35,7 +37,6 @@ function tapBlocker(block: boolean): Pick<VantToastOptions, 'overlay' | 'overlay
 }
 
 let toast: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
 
 /**
  * Shows a toast; a text alone is a plain text toast. `icon` defaults to "none"
@@ -69,30 +70,48 @@ export function hideToast(): void {
 }
 
 /**
+ * The loading indicator: one toast, made with its first showing and kept (hidden) between
+ * showings. A toast made for each showing and taken down after it would build and tear
+ * down its popup, overlay and spinner each time, and an indicator often goes and comes
+ * back within a moment (a request after another).
+ */
+const indicator = reactive({ show: false, message: '', block: true })
+let indicatorMounted = false
+
+function mountIndicator(): void {
+  if (indicatorMounted) return
+  indicatorMounted = true
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  createApp({
+    render: () =>
+      h(Toast, {
+        show: indicator.show,
+        type: 'loading',
+        message: indicator.message,
+        duration: 0,
+        teleport: 'body',
+        // the first showing fades in too, as every later one does
+        transitionAppear: true,
+        ...tapBlocker(indicator.block),
+        'onUpdate:show': (show: boolean) => (indicator.show = show),
+      }),
+  }).mount(root)
+}
+
+/**
  * Shows the loading indicator until hideLoading. It blocks taps unless `mask`
  * is false. While one shows, another call only changes its text.
  */
 export function showLoading(o: { title: string; mask?: boolean }): void {
-  if (loading) {
-    loading.message = o.title
-    return
-  }
-  let instance: ToastWrapperInstance | null = null
-  instance = showLoadingToast({
-    message: o.title,
-    duration: 0,
-    ...tapBlocker(o.mask !== false),
-    onClose: () => {
-      if (loading === instance) loading = null
-    },
-  })
-  loading = instance
+  if (!indicator.show) indicator.block = o.mask !== false
+  indicator.message = o.title
+  indicator.show = true
+  mountIndicator()
 }
 
 export function hideLoading(): void {
-  const current = loading
-  loading = null
-  current?.close()
+  indicator.show = false
 }
 
 let settlePending: ((r: ModalResult) => void) | null = null
