@@ -90,9 +90,13 @@ await runBench(
         await sleep(ANIMATION_MS + 600 + 1700)
         turned++
       }
-      if (i < LOVED) await hand.swipe(stackAt, 0, -90)
-      else await hand.swipe(stackAt, i % 2 ? 90 : -90, 10)
-      await counterReads(page, `${i + 2}/${CARDS.length}`)
+      // a card still turning refuses the drag (on a slower run its turn may outlast the
+      // wait above): then the finger swipes again, as a user would
+      for (let tries = 1; ; tries++) {
+        if (i < LOVED) await hand.swipe(stackAt, 0, -90)
+        else await hand.swipe(stackAt, i % 2 ? 90 : -90, 10)
+        if (await counterReads(page, `${i + 2}/${CARDS.length}`, { give: tries < 3 ? 12 : 0 })) break
+      }
       await sleep(300)
     }
     // the grid with face-down cards left: the stack has played its pre-animations, so they turn at once
@@ -185,12 +189,16 @@ function counter(page) {
   return page.evaluate((s) => document.querySelector(s)?.previousElementSibling?.textContent ?? '', STACK)
 }
 
-/** Waits, asking once every 250 ms, until the counter reads `text`. */
-async function counterReads(page, text) {
-  for (let i = 0; i < 80; i++) {
-    if ((await counter(page)) === text) return
+/**
+ * Waits, asking once every 250 ms, until the counter reads `text`: true when it does. With
+ * `give` (asks), false after that many; without, it fails after 20 s.
+ */
+async function counterReads(page, text, { give = 0 } = {}) {
+  for (let i = 0; i < (give || 80); i++) {
+    if ((await counter(page)) === text) return true
     await sleep(250)
   }
+  if (give) return false
   throw new Error(`the stack counter never read ${text} (it reads ${await counter(page)})`)
 }
 
